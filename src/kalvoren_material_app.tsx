@@ -1,0 +1,85 @@
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { NavigationBar } from 'expo-navigation-bar';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo } from 'react';
+import { Platform, useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppColors } from './constants/app_colors';
+import { useThemeProvider } from './providers/app_state';
+import { StartupGate } from './screens/onboarding/startup_gate';
+import { WelcomeScreen } from './screens/onboarding/welcome_screen';
+import { StaffPushService } from './services/staff/staff_push_service';
+import type { RootStackParamList } from './widgets/app_routes';
+import { buildPaperTheme } from './widgets/app_themes';
+import { appBarTitleFont } from './widgets/typography';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function navigationTheme(dark: boolean): NavigationTheme {
+  const base = dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: AppColors.deepBlue,
+      background: dark ? AppColors.midnightBg : AppColors.background,
+      card: dark ? AppColors.midnightBg : AppColors.deepBlue,
+      text: '#FFFFFF',
+    },
+  };
+}
+
+/** The app frame: themes from the colour slots and chosen font, and the one navigation stack. */
+export function KalvorenMaterialApp() {
+  const theme = useThemeProvider();
+  const phoneScheme = useColorScheme();
+
+  // Colours follow the phone when the mode does, also when it turns dark while the app runs.
+  useEffect(() => {
+    theme.phoneBrightnessChanged(phoneScheme === 'dark' ? 'dark' : 'light');
+  }, [theme, phoneScheme]);
+
+  const dark = theme.isDark(phoneScheme === 'dark' ? 'dark' : 'light');
+  const { fontId, textScale, version } = theme;
+  const paperTheme = useMemo(
+    () => buildPaperTheme(dark, fontId, textScale),
+    // The slots change with the theme's version.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [dark, fontId, textScale, version],
+  );
+
+  return (
+    <PaperProvider theme={paperTheme}>
+      <NavigationContainer
+        ref={StaffPushService.navigatorKey as never}
+        theme={navigationTheme(dark)}
+        documentTitle={{ formatter: () => 'Kalvoren' }}
+      >
+        <StatusBar style="light" />
+        {Platform.OS === 'android' ? <NavigationBar style={dark ? 'light' : 'dark'} /> : null}
+        <Stack.Navigator
+          initialRouteName="StartupGate"
+          screenOptions={{
+            headerTitleAlign: 'center',
+            headerShadowVisible: false,
+            headerTintColor: '#FFFFFF',
+            headerStyle: { backgroundColor: dark ? AppColors.midnightBg : AppColors.deepBlue },
+            headerTitleStyle: { ...appBarTitleFont, color: '#FFFFFF' },
+            contentStyle: { backgroundColor: dark ? AppColors.midnightBg : AppColors.background },
+            animation: Platform.OS === 'android' ? 'fade_from_bottom' : 'default',
+          }}
+        >
+          <Stack.Screen name="StartupGate" component={StartupGate} options={{ headerShown: false }} />
+          <Stack.Screen name="Welcome" component={WelcomeScreen} options={{ headerShown: false }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
+  );
+}

@@ -1,0 +1,21 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { ChunkedStore } from './chunked_store';
+import type { KeyValueStore } from './key_value_store';
+import { installPlatform } from './platform';
+
+const secureStore: KeyValueStore = {
+  getItem: (key) => SecureStore.getItemAsync(key),
+  setItem: (key, value) => SecureStore.setItemAsync(key, value),
+  removeItem: (key) => SecureStore.deleteItemAsync(key),
+};
+
+/** Android: settings in AsyncStorage, shops and tokens in the Keystore-backed secure store. */
+export function installAppPlatform(): void {
+  installPlatform({
+    settings: AsyncStorage,
+    secure: new ChunkedStore(secureStore),
+    fetch: (input, init) => fetch(input, init),
+  });
+}

@@ -1,0 +1,22 @@
+import type { KeyValueStore } from './key_value_store';
+import { installPlatform } from './platform';
+
+function localStore(prefix: string): KeyValueStore {
+  return {
+    getItem: async (key) => window.localStorage.getItem(prefix + key),
+    setItem: async (key, value) => window.localStorage.setItem(prefix + key, value),
+    removeItem: async (key) => window.localStorage.removeItem(prefix + key),
+  };
+}
+
+/**
+ * The browser has no encrypted app storage: the web build keeps device tokens in
+ * localStorage, so it is for trying the app and for tests, not for a shop's real tokens.
+ */
+export function installAppPlatform(): void {
+  installPlatform({
+    settings: localStore(''),
+    secure: localStore('secure.'),
+    fetch: (input, init) => window.fetch(input, init),
+  });
+}

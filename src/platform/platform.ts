@@ -1,0 +1,25 @@
+import type { FetchFunction } from './http_client';
+import { MemoryKeyValueStore, type KeyValueStore } from './key_value_store';
+
+/** The platform facilities that plain-TypeScript code reaches; the app entry installs them. */
+export interface PlatformFacilities {
+  /** Ordinary app-private settings (appearance). */
+  settings: KeyValueStore;
+  /** Encrypted app-private storage (paired shops and their device tokens). */
+  secure: KeyValueStore;
+  fetch: FetchFunction;
+}
+
+let installed: PlatformFacilities = {
+  settings: new MemoryKeyValueStore(),
+  secure: new MemoryKeyValueStore(),
+  fetch: (input, init) => globalThis.fetch(input, init),
+};
+
+export function installPlatform(facilities: Partial<PlatformFacilities>): void {
+  installed = { ...installed, ...facilities };
+}
+
+export function platform(): PlatformFacilities {
+  return installed;
+}

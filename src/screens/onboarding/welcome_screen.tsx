@@ -1,0 +1,99 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppColors } from '../../constants/app_colors';
+import { useThemeProvider } from '../../providers/app_state';
+import { AppText } from '../../widgets/app_text';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+function point(icon: IconName, title: string, subtitle: string) {
+  return (
+    <View style={styles.point} key={title}>
+      <View style={styles.pointIcon}>
+        <MaterialCommunityIcons name={icon} size={24} color="#FFFFFF" />
+      </View>
+      <View style={styles.pointText}>
+        <AppText size={16} weight="bold" color="#FFFFFF">
+          {title}
+        </AppText>
+        <AppText size={13} color="rgba(255,255,255,0.75)">
+          {subtitle}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+export interface WelcomeScreenProps {
+  /** Opens the connect screen. */
+  onConnect?: () => void;
+}
+
+/** What a phone paired with no shop shows: the promise and the way into pairing. */
+export function WelcomeScreen({ onConnect }: WelcomeScreenProps) {
+  const theme = useThemeProvider();
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: AppColors.deepBlue }]}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.top}>
+          <AppText size={40} family="hindSiliguri" weight="bold" color="#FFFFFF">
+            কালভোরেন
+          </AppText>
+          <AppText size={18} color="rgba(255,255,255,0.9)">
+            Run your shop from your pocket
+          </AppText>
+        </View>
+        <View style={styles.points}>
+          {point('package-variant-closed', 'See and fix stock', 'Every option, changed in seconds')}
+          {point(
+            'receipt-text-outline',
+            'Handle orders',
+            'Check, pack and book the courier without a laptop',
+          )}
+          {point('chart-bar', 'Know what earns', 'Which products, which areas, which customers')}
+        </View>
+        <View style={styles.bottom}>
+          <Button
+            mode="contained"
+            buttonColor={AppColors.pelzoPink}
+            textColor={AppColors.onAccent}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            labelStyle={{ fontSize: 16 * theme.textScale }}
+            maxFontSizeMultiplier={1}
+            onPress={onConnect}
+          >
+            Connect my shop
+          </Button>
+          <AppText size={13} align="center" color="rgba(255,255,255,0.7)">
+            {"You'll need the Kalvoren plugin installed and active on your WooCommerce site."}
+          </AppText>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flexGrow: 1, padding: 28, justifyContent: 'space-between', gap: 32 },
+  top: { marginTop: 48, gap: 8 },
+  points: { gap: 22 },
+  point: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  pointIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255,255,255,0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pointText: { flex: 1, gap: 2 },
+  bottom: { gap: 14 },
+  button: { borderRadius: 14 },
+  buttonContent: { paddingVertical: 8 },
+});

@@ -1,0 +1,255 @@
+import { Kalvoren } from './kalvoren_connection';
+import { sendRequest, type HttpReply } from './http_request';
+import { decodeInCharset, decodeUtf8 } from './text_decoding';
+
+export enum ShopProblem {
+  empty = 'empty',
+  unreachable = 'unreachable',
+  noPlugin = 'noPlugin',
+  noWooCommerce = 'noWooCommerce',
+  blocked = 'blocked',
+}
+
+export class ShopCheck {
+  constructor(
+    readonly ok: boolean,
+    readonly url: string,
+    readonly shopName: string,
+    readonly problem: ShopProblem | null,
+  ) {}
+
+  static failed(url: string, problem: ShopProblem): ShopCheck {
+    return new ShopCheck(false, url, '', problem);
+  }
+}
+
+export class PairResult {
+  constructor(
+    readonly ok: boolean,
+    readonly message: string,
+  ) {}
+}
+
+export class Person {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+  ) {}
+}
+
+export class Session {
+  constructor(
+    readonly currency: string,
+    readonly courierEnabled: boolean,
+    readonly smsEnabled: boolean,
+    readonly courierLabel: string,
+    readonly packStatuses: readonly string[],
+    readonly people: readonly Person[],
+    readonly signedIn: Person | null,
+    readonly permissions: readonly string[],
+  ) {}
+}
+
+export class SignInResult {
+  constructor(
+    readonly ok: boolean,
+    readonly name: string,
+    readonly permissions: readonly string[],
+    readonly message: string | null,
+  ) {}
+
+  static failed(message: string): SignInResult {
+    return new SignInResult(false, '', [], message);
+  }
+}
+
+export const blockedNetworkMessage =
+  'Your network is blocking the connection.\n\n' +
+  "Try WiFi instead of mobile data, or the other way round. If it keeps happening, your mobile network may be blocked at the shop's server.";
+
+export const pairFailedMessage = "That didn't work. Check the code and try again.";
+export const wrongPinMessage = 'Wrong PIN.';
+
+const apiPath = '/wp-json/kalvoren/v1/';
+
+/** The reply had a shape that the reader does not accept. */
+class ReplyShapeError extends Error {}
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function textList(value: unknown): string[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new ReplyShapeError('Expected a list');
+  return value.map(textOf);
+}
+
+function personFrom(value: unknown): Person {
+  if (!isObject(value)) throw new ReplyShapeError('Expected a person');
+  return new Person(textOf(value.id), textOf(value.name));
+}
+
+function readSession(json: JsonObject): Session {
+  let signedIn: Person | null = null;
+  let permissions: string[] = [];
+  if (json.signed_in !== null && json.signed_in !== undefined) {
+    signedIn = personFrom(json.signed_in);
+    permissions = textList((json.signed_in as JsonObject).permissions);
+  }
+  const features = isObject(json.features) ? json.features : {};
+  const people = json.people === undefined || json.people === null ? [] : json.people;
+  if (!Array.isArray(people)) throw new ReplyShapeError('Expected a list of people');
+  return new Session(
+    textOf(json.currency),
+    features.courier === true,
+    features.sms === true,
+    textOf(features.courier_label),
+    textList(features.pack_statuses),
+    people.map(personFrom),
+    signedIn,
+    permissions,
+  );
+}
+
+function messageOf(json: unknown): string | null {
+  if (isObject(json) && json.message !== undefined && json.message !== null) {
+    return textOf(json.message);
+  }
+  return null;
+}
+
+/** The client of the plugin's account endpoints: address check, pairing and the staff session. */
+export class PairingService {
+  static looksLikeWebPage(text: string): boolean {
+    const start = text.trimStart().toLowerCase();
+    return start.startsWith('<!doctype') || start.startsWith('<html') || start.startsWith('<br');
+  }
+
+  static async check(address: string): Promise<ShopCheck> {
+    const url = Kalvoren.normalise(address);
+    if (url === '') return ShopCheck.failed('', ShopProblem.empty);
+    try {
+      const reply = await sendRequest({
+        method: 'GET',
+        url: `${url}${apiPath}ping`,
+        headers: Kalvoren.anonymousHeaders,
+        timeoutMs: 20_000,
+      });
+      if (reply.status === 404) return ShopCheck.failed(url, ShopProblem.noPlugin);
+      if (reply.status !== 200) return ShopCheck.failed(url, ShopProblem.unreachable);
+      const text = decodeInCharset(reply.bytes, reply.contentType);
+      if (PairingService.looksLikeWebPage(text)) return ShopCheck.failed(url, ShopProblem.blocked);
+      const json: unknown = JSON.parse(text);
+      if (!isObject(json) || json.kalvoren !== true) {
+        return ShopCheck.failed(url, ShopProblem.noPlugin);
+      }
+      if (json.woocommerce !== true) return ShopCheck.failed(url, ShopProblem.noWooCommerce);
+      return new ShopCheck(true, url, textOf(json.shop), null);
+    } catch {
+      return ShopCheck.failed(url, ShopProblem.unreachable);
+    }
+  }
+
+  static async pair(address: string, code: string): Promise<PairResult> {
+    try {
+      const reply = await sendRequest({
+        method: 'POST',
+        url: `${address}${apiPath}pair`,
+        headers: { ...Kalvoren.anonymousHeaders, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ code, device_name: 'Phone' }),
+        timeoutMs: 25_000,
+      });
+      const text = decodeInCharset(reply.bytes, reply.contentType);
+      if (PairingService.looksLikeWebPage(text)) return new PairResult(false, blockedNetworkMessage);
+      const json: unknown = JSON.parse(text);
+      if (reply.status === 200 && isObject(json) && json.success === true) {
+        const token = textOf(json.token);
+        // Without a token the phone would not count as paired.
+        if (token === '') return new PairResult(false, messageOf(json) ?? pairFailedMessage);
+        await Kalvoren.save(address, {
+          currency: textOf(json.currency),
+          shopName: textOf(json.shop),
+          token,
+        });
+        return new PairResult(true, '');
+      }
+      return new PairResult(false, messageOf(json) ?? pairFailedMessage);
+    } catch {
+      return new PairResult(false, blockedNetworkMessage);
+    }
+  }
+
+  static async session(): Promise<Session | null> {
+    const url = Kalvoren.siteUrl;
+    if (url === '' || Kalvoren.token === '') return null;
+    try {
+      const reply = await sendRequest({
+        method: 'GET',
+        url: `${url}${apiPath}session?_=${Date.now() * 1000}`,
+        headers: {
+          ...Kalvoren.headers,
+          'Cache-Control': 'no-cache, no-store, max-age=0',
+          Pragma: 'no-cache',
+        },
+        timeoutMs: 20_000,
+      });
+      if (reply.status === 401) {
+        await Kalvoren.clear(url);
+        return null;
+      }
+      if (reply.status !== 200) return null;
+      const json: unknown = JSON.parse(decodeUtf8(reply.bytes, true));
+      if (!isObject(json)) return null;
+      const session = readSession(json);
+      await Kalvoren.noteCurrency(session.currency, url);
+      return session;
+    } catch {
+      return null;
+    }
+  }
+
+  static async signIn(memberId: string, pin: string): Promise<SignInResult> {
+    if (Kalvoren.siteUrl === '') return SignInResult.failed(blockedNetworkMessage);
+    try {
+      const reply: HttpReply = await sendRequest({
+        method: 'POST',
+        url: `${Kalvoren.siteUrl}${apiPath}signin`,
+        headers: Kalvoren.jsonHeaders,
+        body: JSON.stringify({ member_id: memberId, pin }),
+        timeoutMs: 20_000,
+      });
+      const text = decodeUtf8(reply.bytes, true);
+      if (PairingService.looksLikeWebPage(text)) return SignInResult.failed(blockedNetworkMessage);
+      const json: unknown = JSON.parse(text);
+      if (reply.status === 200 && isObject(json) && json.success === true) {
+        return new SignInResult(true, textOf(json.name), textList(json.permissions), null);
+      }
+      return SignInResult.failed(messageOf(json) ?? wrongPinMessage);
+    } catch {
+      return SignInResult.failed(blockedNetworkMessage);
+    }
+  }
+
+  static async signOut(): Promise<void> {
+    if (Kalvoren.siteUrl === '') return;
+    try {
+      await sendRequest({
+        method: 'POST',
+        url: `${Kalvoren.siteUrl}${apiPath}signout`,
+        headers: Kalvoren.headers,
+        timeoutMs: 15_000,
+      });
+    } catch {
+      // Signing out on the phone does not depend on the shop hearing it.
+    }
+  }
+}

@@ -1,0 +1,91 @@
+/** Bytes that are not valid UTF-8. */
+export class Utf8Error extends Error {}
+
+const REPLACEMENT = 0xfffd;
+
+/**
+ * Decodes UTF-8 on every runtime the app runs on (Hermes lacks a strict TextDecoder).
+ * Strict mode refuses malformed input; lenient mode replaces each bad sequence with U+FFFD.
+ */
+export function decodeUtf8(bytes: Uint8Array, strict: boolean): string {
+  const units: number[] = [];
+  let out = '';
+  const fail = (): void => {
+    if (strict) throw new Utf8Error('The reply is not valid UTF-8');
+    units.push(REPLACEMENT);
+  };
+  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  while (i < bytes.length) {
+    const b0 = bytes[i] as number;
+    if (b0 < 0x80) {
+      units.push(b0);
+      i += 1;
+    } else {
+      let need: number;
+      let cp: number;
+      let min: number;
+      if (b0 >= 0xc2 && b0 <= 0xdf) [need, cp, min] = [1, b0 & 0x1f, 0x80];
+      else if (b0 >= 0xe0 && b0 <= 0xef) [need, cp, min] = [2, b0 & 0x0f, 0x800];
+      else if (b0 >= 0xf0 && b0 <= 0xf4) [need, cp, min] = [3, b0 & 0x07, 0x10000];
+      else {
+        fail();
+        i += 1;
+        continue;
+      }
+      let j = 1;
+      for (; j <= need; j++) {
+        const b = bytes[i + j];
+        if (b === undefined || (b & 0xc0) !== 0x80) break;
+        cp = (cp << 6) | (b & 0x3f);
+      }
+      if (j <= need || cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) {
+        fail();
+        i += Math.max(1, j);
+        continue;
+      }
+      i += need + 1;
+      if (cp >= 0x10000) {
+        cp -= 0x10000;
+        units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
+      } else {
+        units.push(cp);
+      }
+    }
+    if (units.length > 4096) {
+      out += String.fromCharCode(...units);
+      units.length = 0;
+    }
+  }
+  return out + String.fromCharCode(...units);
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 4096) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 4096));
+  }
+  return out;
+}
+
+/** The charset named by a Content-Type header, lower-cased, or "" when none is named. */
+export function charsetOf(contentType: string): string {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
+  return match ? (match[1] as string).toLowerCase() : '';
+}
+
+/** Decodes a reply's body in the reply's own character set (UTF-8 when it names none). */
+export function decodeInCharset(bytes: Uint8Array, contentType: string): string {
+  const charset = charsetOf(contentType);
+  if (charset === '' || charset === 'utf-8' || charset === 'utf8') return decodeUtf8(bytes, false);
+  if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'us-ascii') {
+    return decodeLatin1(bytes);
+  }
+  if (typeof TextDecoder !== 'undefined') {
+    try {
+      return new TextDecoder(charset).decode(bytes);
+    } catch {
+      // An unknown charset falls back to UTF-8 below.
+    }
+  }
+  return decodeUtf8(bytes, false);
+}

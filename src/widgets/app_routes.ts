@@ -1,0 +1,7 @@
+/** The screens of the one navigation stack, by name. */
+export type RootStackParamList = {
+  StartupGate: undefined;
+  Welcome: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
