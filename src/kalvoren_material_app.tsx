@@ -76,7 +76,11 @@ export function KalvorenMaterialApp() {
             animation: Platform.OS === 'android' ? 'fade_from_bottom' : 'default',
           }}
         >
-          <Stack.Screen name="StartupGate" component={StartupGate} options={{ headerShown: false }} />
+          <Stack.Screen
+            name="StartupGate"
+            component={StartupGate}
+            options={{ headerShown: false }}
+          />
           <Stack.Screen name="Welcome" component={WelcomeScreen} options={{ headerShown: false }} />
         </Stack.Navigator>
       </NavigationContainer>

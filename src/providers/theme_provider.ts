@@ -1,5 +1,14 @@
-import { AppColors, midnightPalette, paletteById, type KalvorenPalette } from '../constants/app_colors';
-import { comfortableDensity, densityOptions, type DensityOption } from '../constants/appearance_options';
+import {
+  AppColors,
+  midnightPalette,
+  paletteById,
+  type KalvorenPalette,
+} from '../constants/app_colors';
+import {
+  comfortableDensity,
+  densityOptions,
+  type DensityOption,
+} from '../constants/appearance_options';
 import { platform } from '../platform/platform';
 import { Preferences } from '../services/preferences';
 import { ChangeNotifier } from './change_notifier';

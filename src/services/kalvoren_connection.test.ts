@@ -6,7 +6,9 @@ let secure: MemoryKeyValueStore;
 
 const json = (value: unknown) => JSON.stringify(value);
 const shopsJson = (...shops: [string, string, string?, string?][]) =>
-  json(json(shops.map(([url, token, name = '', currency = '']) => ({ url, token, name, currency }))));
+  json(
+    json(shops.map(([url, token, name = '', currency = '']) => ({ url, token, name, currency }))),
+  );
 
 async function startWith(values: Record<string, string>): Promise<void> {
   secure = new MemoryKeyValueStore(values);
@@ -107,7 +109,9 @@ describe('Kalvoren.load', () => {
   });
 
   test('reads missing fields as empty and numbers as their digits', async () => {
-    await startWith({ [shopKeys.shops]: json(json([{ url: 'https://a.bd', token: 42, name: null }])) });
+    await startWith({
+      [shopKeys.shops]: json(json([{ url: 'https://a.bd', token: 42, name: null }])),
+    });
     expect(Kalvoren.shops[0]).toEqual(new Shop('https://a.bd', '42', '', ''));
   });
 });
@@ -235,7 +239,10 @@ describe('headers', () => {
       ['Accept', 'application/json'],
     ]);
     expect(Object.isFrozen(Kalvoren.headers)).toBe(true);
-    expect(Kalvoren.jsonHeaders).toEqual({ ...Kalvoren.headers, 'Content-Type': 'application/json' });
+    expect(Kalvoren.jsonHeaders).toEqual({
+      ...Kalvoren.headers,
+      'Content-Type': 'application/json',
+    });
   });
 
   test('with a shop: the device token, and a fresh JSON map on each call', async () => {

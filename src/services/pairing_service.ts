@@ -169,7 +169,8 @@ export class PairingService {
         timeoutMs: 25_000,
       });
       const text = decodeInCharset(reply.bytes, reply.contentType);
-      if (PairingService.looksLikeWebPage(text)) return new PairResult(false, blockedNetworkMessage);
+      if (PairingService.looksLikeWebPage(text))
+        return new PairResult(false, blockedNetworkMessage);
       const json: unknown = JSON.parse(text);
       if (reply.status === 200 && isObject(json) && json.success === true) {
         const token = textOf(json.token);

@@ -21,13 +21,21 @@ export function decodeUtf8(bytes: Uint8Array, strict: boolean): string {
       units.push(b0);
       i += 1;
     } else {
+      // Bounds of the second byte per lead byte, as the WHATWG decoder sets them.
       let need: number;
       let cp: number;
-      let min: number;
-      if (b0 >= 0xc2 && b0 <= 0xdf) [need, cp, min] = [1, b0 & 0x1f, 0x80];
-      else if (b0 >= 0xe0 && b0 <= 0xef) [need, cp, min] = [2, b0 & 0x0f, 0x800];
-      else if (b0 >= 0xf0 && b0 <= 0xf4) [need, cp, min] = [3, b0 & 0x07, 0x10000];
-      else {
+      let lower = 0x80;
+      let upper = 0xbf;
+      if (b0 >= 0xc2 && b0 <= 0xdf) [need, cp] = [1, b0 & 0x1f];
+      else if (b0 >= 0xe0 && b0 <= 0xef) {
+        [need, cp] = [2, b0 & 0x0f];
+        if (b0 === 0xe0) lower = 0xa0;
+        if (b0 === 0xed) upper = 0x9f;
+      } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+        [need, cp] = [3, b0 & 0x07];
+        if (b0 === 0xf0) lower = 0x90;
+        if (b0 === 0xf4) upper = 0x8f;
+      } else {
         fail();
         i += 1;
         continue;
@@ -35,12 +43,15 @@ export function decodeUtf8(bytes: Uint8Array, strict: boolean): string {
       let j = 1;
       for (; j <= need; j++) {
         const b = bytes[i + j];
-        if (b === undefined || (b & 0xc0) !== 0x80) break;
+        const low = j === 1 ? lower : 0x80;
+        const high = j === 1 ? upper : 0xbf;
+        if (b === undefined || b < low || b > high) break;
         cp = (cp << 6) | (b & 0x3f);
       }
-      if (j <= need || cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) {
+      if (j <= need) {
+        // The bytes read so far become one replacement; the offending byte is read again.
         fail();
-        i += Math.max(1, j);
+        i += j;
         continue;
       }
       i += need + 1;

@@ -58,7 +58,11 @@ export function textFamilyOf(fontId: string): string {
 export function fontFamilyName(fontId: string, family: FamilyName, weight: FontWeightName): string {
   if (family === 'cinzel') return 'Cinzel_700Bold';
   const base =
-    family === 'raleway' ? 'Raleway' : family === 'hindSiliguri' ? 'HindSiliguri' : textFamilyOf(fontId);
+    family === 'raleway'
+      ? 'Raleway'
+      : family === 'hindSiliguri'
+        ? 'HindSiliguri'
+        : textFamilyOf(fontId);
   return `${base}_${weightSuffix[weight]}`;
 }
 

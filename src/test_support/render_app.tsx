@@ -1,0 +1,25 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppState, AppStateProvider } from '../providers/app_state';
+import { buildPaperTheme } from '../widgets/app_themes';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Renders a view inside the app's shared state and theme, as the app frame does. */
+export function renderInApp(ui: ReactElement, state: AppState = new AppState()) {
+  const theme = buildPaperTheme(state.theme.isDark(), state.theme.fontId, state.theme.textScale);
+  const utils = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AppStateProvider state={state}>
+        <PaperProvider theme={theme}>{ui}</PaperProvider>
+      </AppStateProvider>
+    </SafeAreaProvider>,
+  );
+  return { ...utils, state };
+}
