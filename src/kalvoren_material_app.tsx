@@ -21,6 +21,10 @@ import { buildPaperTheme } from './widgets/app_themes';
 import { appBarTitleFont } from './widgets/typography';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+// The container fills the key with its navigator.
+const navigatorKey = StaffPushService.navigatorKey as Parameters<
+  typeof NavigationContainer
+>[0]['ref'];
 
 function navigationTheme(dark: boolean): NavigationTheme {
   const base = dark ? DarkTheme : DefaultTheme;
@@ -58,7 +62,7 @@ export function KalvorenMaterialApp() {
   return (
     <PaperProvider theme={paperTheme}>
       <NavigationContainer
-        ref={StaffPushService.navigatorKey as never}
+        ref={navigatorKey}
         theme={navigationTheme(dark)}
         documentTitle={{ formatter: () => 'Kalvoren' }}
       >

@@ -215,11 +215,11 @@ describe('session', () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     try {
       const pending = PairingService.session();
-      while (server.requests.length === 0) await new Promise((r) => setImmediate(r));
+      while (server.requests.length === 0) await new Promise<void>((r) => setImmediate(r));
       jest.advanceTimersByTime(19_000);
       let settled = false;
       void pending.then(() => (settled = true));
-      await new Promise((r) => setImmediate(r));
+      await new Promise<void>((r) => setImmediate(r));
       expect(settled).toBe(false);
       jest.advanceTimersByTime(1_000);
       expect(await pending).toBeNull();
