@@ -13,11 +13,15 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppColors } from './constants/app_colors';
 import { useThemeProvider } from './providers/app_state';
+import { ConnectScreen } from './screens/onboarding/connect_screen';
+import { SignInScreen } from './screens/onboarding/sign_in_screen';
 import { StartupGate } from './screens/onboarding/startup_gate';
 import { WelcomeScreen } from './screens/onboarding/welcome_screen';
+import { StaffHomeScreen } from './screens/staff/staff_home_screen';
 import { StaffPushService } from './services/staff/staff_push_service';
 import type { RootStackParamList } from './widgets/app_routes';
 import { buildPaperTheme } from './widgets/app_themes';
+import { DialogHost } from './widgets/dialogs';
 import { appBarTitleFont } from './widgets/typography';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -86,7 +90,11 @@ export function KalvorenMaterialApp() {
             options={{ headerShown: false }}
           />
           <Stack.Screen name="Welcome" component={WelcomeScreen} options={{ headerShown: false }} />
+          <Stack.Screen name="Connect" component={ConnectScreen} />
+          <Stack.Screen name="SignIn" component={SignInScreen} options={{ headerShown: false }} />
+          <Stack.Screen name="StaffHome" component={StaffHomeScreen} />
         </Stack.Navigator>
+        <DialogHost />
       </NavigationContainer>
     </PaperProvider>
   );

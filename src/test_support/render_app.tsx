@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppState, AppStateProvider } from '../providers/app_state';
+import { KalvorenMaterialApp } from '../kalvoren_material_app';
 import { buildPaperTheme } from '../widgets/app_themes';
 
 const metrics = {
@@ -18,6 +19,18 @@ export function renderInApp(ui: ReactElement, state: AppState = new AppState()) 
     <SafeAreaProvider initialMetrics={metrics}>
       <AppStateProvider state={state}>
         <PaperProvider theme={theme}>{ui}</PaperProvider>
+      </AppStateProvider>
+    </SafeAreaProvider>,
+  );
+  return { ...utils, state };
+}
+
+/** Renders the whole app frame, starting at the start-up gate, as the app does. */
+export function renderAppFrame(state: AppState = new AppState()) {
+  const utils = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AppStateProvider state={state}>
+        <KalvorenMaterialApp />
       </AppStateProvider>
     </SafeAreaProvider>,
   );

@@ -2,6 +2,9 @@
 export type RootStackParamList = {
   StartupGate: undefined;
   Welcome: undefined;
+  Connect: undefined;
+  SignIn: undefined;
+  StaffHome: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -5,8 +5,7 @@ import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { installPlatform } from '../../platform/platform';
 import { Kalvoren, shopKeys } from '../../services/kalvoren_connection';
 import { PairingService, Person, Session } from '../../services/pairing_service';
-import { renderInApp } from '../../test_support/render_app';
-import { StartupGate } from './startup_gate';
+import { renderAppFrame } from '../../test_support/render_app';
 
 const session = (signedIn: Person | null, permissions: string[] = []) =>
   new Session('৳', true, true, 'Steadfast', ['processing'], [], signedIn, permissions);
@@ -22,7 +21,7 @@ function start(secureValues: Record<string, string>, settingsValues: Record<stri
     secure: new MemoryKeyValueStore(secureValues),
     settings: new MemoryKeyValueStore(settingsValues),
   });
-  return renderInApp(<StartupGate />);
+  return renderAppFrame();
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -38,7 +37,9 @@ test('an unpaired phone sees the welcome screen without asking any shop', async 
 test('a paired phone that gets no answer goes to sign-in', async () => {
   jest.spyOn(PairingService, 'session').mockResolvedValue(null);
   start(pairedWith('https://a.bd'));
-  expect(await screen.findByText("Who's using this device?")).toBeTruthy();
+  // The sign-in screen asks again, and shows that the shop can't be reached.
+  expect(await screen.findByText("We couldn't reach your shop")).toBeTruthy();
+  expect(Kalvoren.isPaired).toBe(true);
 });
 
 test('a session without a signed-in person goes to sign-in', async () => {
@@ -52,7 +53,7 @@ test('a signed-in person goes home with their permissions and name; features wai
     .spyOn(PairingService, 'session')
     .mockResolvedValue(session(new Person('1', 'Farhana Akter'), ['view_orders']));
   const { state } = start(pairedWith('https://a.bd'));
-  expect(await screen.findByText('Hello, Farhana Akter')).toBeTruthy();
+  expect(await screen.findByText('Welcome, Farhana Akter')).toBeTruthy();
   expect(state.staff.permissions).toEqual(['view_orders']);
   expect(state.staff.courierEnabled).toBe(false);
 });
@@ -61,10 +62,13 @@ test.each([
   [['https://a.bd'], 'Connect my shop'],
   [['https://a.bd', 'https://b.bd'], "Who's using this device?"],
 ])('a refused device (401) with shops %j ends on %j', async (urls, text) => {
-  jest.spyOn(PairingService, 'session').mockImplementation(async () => {
-    await Kalvoren.clear();
-    return null;
-  });
+  jest
+    .spyOn(PairingService, 'session')
+    .mockImplementationOnce(async () => {
+      await Kalvoren.clear();
+      return null;
+    })
+    .mockResolvedValue(session(null));
   start(pairedWith(...urls));
   expect(await screen.findByText(text)).toBeTruthy();
   expect(Kalvoren.shops).toHaveLength(urls.length - 1);

@@ -1,11 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../constants/app_colors';
-import { useThemeProvider } from '../../providers/app_state';
+import { AccentButton } from '../../widgets/accent_button';
+import type { RootStackParamList } from '../../widgets/app_routes';
 import { AppText } from '../../widgets/app_text';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -28,14 +30,9 @@ function point(icon: IconName, title: string, subtitle: string) {
   );
 }
 
-export interface WelcomeScreenProps {
-  /** Opens the connect screen. */
-  onConnect?: () => void;
-}
-
 /** What a phone paired with no shop shows: the promise and the way into pairing. */
-export function WelcomeScreen({ onConnect }: WelcomeScreenProps) {
-  const theme = useThemeProvider();
+export function WelcomeScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: AppColors.deepBlue }]}>
       <ScrollView contentContainerStyle={styles.content}>
@@ -57,18 +54,7 @@ export function WelcomeScreen({ onConnect }: WelcomeScreenProps) {
           {point('chart-bar', 'Know what earns', 'Which products, which areas, which customers')}
         </View>
         <View style={styles.bottom}>
-          <Button
-            mode="contained"
-            buttonColor={AppColors.pelzoPink}
-            textColor={AppColors.onAccent}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-            labelStyle={{ fontSize: 16 * theme.textScale }}
-            maxFontSizeMultiplier={1}
-            onPress={onConnect}
-          >
-            Connect my shop
-          </Button>
+          <AccentButton label="Connect my shop" onPress={() => navigation.push('Connect')} />
           <AppText size={13} align="center" color="rgba(255,255,255,0.7)">
             {"You'll need the Kalvoren plugin installed and active on your WooCommerce site."}
           </AppText>
@@ -94,6 +80,4 @@ const styles = StyleSheet.create({
   },
   pointText: { flex: 1, gap: 2 },
   bottom: { gap: 14 },
-  button: { borderRadius: 14 },
-  buttonContent: { paddingVertical: 8 },
 });

@@ -1,0 +1,120 @@
+import { useSyncExternalStore } from 'react';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { AppColors } from '../constants/app_colors';
+import { useThemeProvider } from '../providers/app_state';
+import { AppText } from './app_text';
+
+export interface DialogAction<T> {
+  label: string;
+  value: T;
+  /** Red text, for actions that end or remove something. */
+  destructive?: boolean;
+}
+
+interface OpenDialog {
+  title: string;
+  text?: string;
+  actions: DialogAction<unknown>[];
+  dismissValue: unknown;
+  resolve: (value: unknown) => void;
+}
+
+let open: OpenDialog[] = [];
+const listeners = new Set<() => void>();
+
+function changed(next: OpenDialog[]): void {
+  open = next;
+  for (const listener of [...listeners]) listener();
+}
+
+/**
+ * Shows a dialog over the current screen and resolves with the chosen action's value, or with
+ * dismissValue when it is closed by a tap outside or back.
+ */
+export function showDialog<T>(options: {
+  title: string;
+  text?: string;
+  actions: DialogAction<T>[];
+  dismissValue: T;
+}): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const entry: OpenDialog = {
+      ...options,
+      actions: options.actions as DialogAction<unknown>[],
+      resolve: (value) => {
+        changed(open.filter((d) => d !== entry));
+        resolve(value as T);
+      },
+    };
+    changed([...open, entry]);
+  });
+}
+
+/** "Cancel" and a verb; resolves true only for the verb. */
+export function confirmDialog(options: {
+  title: string;
+  text: string;
+  confirm: string;
+  destructive?: boolean;
+}): Promise<boolean> {
+  return showDialog<boolean>({
+    title: options.title,
+    text: options.text,
+    dismissValue: false,
+    actions: [
+      { label: 'Cancel', value: false },
+      { label: options.confirm, value: true, destructive: options.destructive },
+    ],
+  });
+}
+
+/** Draws the open dialogs; the app frame holds one. */
+export function DialogHost() {
+  const dialogs = useSyncExternalStore(
+    (onChange) => {
+      listeners.add(onChange);
+      return () => listeners.delete(onChange);
+    },
+    () => open,
+  );
+  const theme = useThemeProvider();
+  const dark = theme.isDark();
+  return (
+    <Portal>
+      {dialogs.map((dialog, index) => (
+        <Dialog
+          key={index}
+          visible
+          onDismiss={() => dialog.resolve(dialog.dismissValue)}
+          style={{ backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF' }}
+        >
+          <Dialog.Title>
+            <AppText size={20} weight="bold">
+              {dialog.title}
+            </AppText>
+          </Dialog.Title>
+          {dialog.text !== undefined ? (
+            <Dialog.Content>
+              <AppText size={15}>{dialog.text}</AppText>
+            </Dialog.Content>
+          ) : null}
+          <Dialog.Actions>
+            {dialog.actions.map((action) => (
+              <Button
+                key={action.label}
+                onPress={() => dialog.resolve(action.value)}
+                textColor={
+                  action.destructive ? '#D32F2F' : dark ? AppColors.pelzoPink : AppColors.deepBlue
+                }
+                maxFontSizeMultiplier={1}
+              >
+                {action.label}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        </Dialog>
+      ))}
+    </Portal>
+  );
+}
