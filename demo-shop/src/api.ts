@@ -1,0 +1,169 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { BAD_TOKEN, requireDevice, signedInMember } from './guards';
+import { verifyPin } from './pin';
+
+export const API_PREFIX = '/wp-json/kalvoren/v1';
+export const API_VERSION = '1.0.0';
+
+export const BAD_CODE_MESSAGE =
+  "That code didn't work. It may have expired — codes last ten minutes. " +
+  'Generate a fresh one and try again.';
+
+// Per client address; codes are short, so guessing must stay slow.
+const PAIR_FAILURE_LIMIT = 30;
+const PAIR_FAILURE_WINDOW_MS = 10 * 60 * 1000;
+
+function field(body: unknown, key: string): unknown {
+  if (typeof body !== 'object' || body === null || !Object.hasOwn(body, key)) return undefined;
+  return (body as Record<string, unknown>)[key];
+}
+
+function parseMemberId(raw: unknown): number | null {
+  if (typeof raw === 'number') return Number.isSafeInteger(raw) && raw > 0 ? raw : null;
+  if (typeof raw === 'string' && /^\d{1,9}$/.test(raw.trim())) {
+    const id = Number(raw.trim());
+    return id > 0 ? id : null;
+  }
+  return null;
+}
+
+function parsePin(raw: unknown): string | null {
+  if (typeof raw === 'number' && Number.isSafeInteger(raw) && raw >= 0) return String(raw);
+  if (typeof raw === 'string' && raw !== '' && raw.length <= 64) return raw;
+  return null;
+}
+
+function lockedReply(reply: FastifyReply, name: string, lockedUntil: number, now: number) {
+  return reply
+    .code(429)
+    .header('retry-after', String(Math.max(1, Math.ceil((lockedUntil - now) / 1000))))
+    .send({
+      success: false,
+      message: `Too many wrong PINs. ${name} is locked for 15 minutes.`,
+    });
+}
+
+class FailureCounter {
+  private readonly failures = new Map<string, { count: number; resetAt: number }>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {}
+
+  blocked(key: string, now: number): boolean {
+    const entry = this.failures.get(key);
+    if (entry === undefined || entry.resetAt <= now) return false;
+    return entry.count >= this.limit;
+  }
+
+  record(key: string, now: number): void {
+    const entry = this.failures.get(key);
+    if (entry === undefined || entry.resetAt <= now) {
+      this.failures.set(key, { count: 1, resetAt: now + this.windowMs });
+    } else {
+      entry.count += 1;
+    }
+  }
+}
+
+function clientKey(request: FastifyRequest): string {
+  return request.socket.remoteAddress ?? 'unknown';
+}
+
+/** The plugin's REST routes, mounted under API_PREFIX. */
+export async function apiRoutes(app: FastifyInstance): Promise<void> {
+  const shop = app.shop;
+  const pairFailures = new FailureCounter(PAIR_FAILURE_LIMIT, PAIR_FAILURE_WINDOW_MS);
+
+  app.get('/ping', async () => ({
+    kalvoren: true,
+    woocommerce: true,
+    shop: shop.shop().name,
+    version: API_VERSION,
+  }));
+
+  app.post('/pair', async (request, reply) => {
+    const now = shop.now();
+    const key = clientKey(request);
+    if (pairFailures.blocked(key, now)) {
+      return reply.code(429).send({
+        success: false,
+        message: 'Too many wrong codes. Wait a few minutes, then try a fresh code.',
+      });
+    }
+    const code = field(request.body, 'code');
+    if (typeof code !== 'string' || code.trim() === '') {
+      return reply.code(400).send({
+        success: false,
+        message: 'Enter the six-character pairing code shown on the shop computer.',
+      });
+    }
+    const paired = shop.redeemPairingCode(code.trim(), field(request.body, 'device_name'));
+    if (paired === null) {
+      pairFailures.record(key, now);
+      return reply.code(403).send({ success: false, message: BAD_CODE_MESSAGE });
+    }
+    const info = shop.shop();
+    return { success: true, token: paired.token, shop: info.name, currency: info.currency };
+  });
+
+  // Everything below needs a paired device.
+  await app.register(async (paired) => {
+    paired.addHook('preHandler', requireDevice);
+
+    paired.get('/session', async (request, reply) => {
+      const info = shop.shop();
+      const member = signedInMember(request);
+      reply.header('cache-control', 'no-store');
+      return {
+        currency: info.currency,
+        features: info.features,
+        people: shop.people(),
+        signed_in:
+          member === null
+            ? null
+            : { id: member.id, name: member.name, permissions: member.permissions },
+      };
+    });
+
+    paired.post('/signin', async (request, reply) => {
+      const device = request.device;
+      if (device === null) return reply.code(401).send(BAD_TOKEN);
+      const memberId = parseMemberId(field(request.body, 'member_id'));
+      if (memberId === null) {
+        return reply.code(400).send({ success: false, message: 'Choose who is signing in.' });
+      }
+      const pin = parsePin(field(request.body, 'pin'));
+      if (pin === null) {
+        return reply.code(400).send({ success: false, message: 'Enter your PIN.' });
+      }
+      const member = shop.member(memberId);
+      if (member === null) {
+        return reply.code(401).send({
+          success: false,
+          message: "That person isn't on this shop's staff list. Refresh and choose again.",
+        });
+      }
+
+      const attempt = shop.beginPinAttempt(member.id);
+      if (attempt.locked) return lockedReply(reply, member.name, attempt.lockedUntil, shop.now());
+
+      if (await verifyPin(pin, member.pinHash)) {
+        shop.pinSucceeded(member.id);
+        shop.setSignedIn(device.id, member.id);
+        return { success: true, name: member.name, permissions: member.permissions };
+      }
+
+      const failure = shop.pinFailed(member.id, attempt.attempt);
+      if (failure.locked) return lockedReply(reply, member.name, failure.lockedUntil, shop.now());
+      const tries = failure.triesLeft === 1 ? '1 try' : `${failure.triesLeft} tries`;
+      return reply.code(401).send({ success: false, message: `Wrong PIN. ${tries} left.` });
+    });
+
+    paired.post('/signout', async (request) => {
+      if (request.device !== null) shop.setSignedIn(request.device.id, null);
+      return { success: true };
+    });
+  });
+}

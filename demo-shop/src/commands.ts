@@ -1,0 +1,86 @@
+import { loadConfig } from './config';
+import { openShopDb } from './db';
+
+export const USAGE = [
+  'Usage: node --import tsx demo-shop/src/cli.ts <command>',
+  '',
+  '  code [--json]     make a fresh pairing code (valid ten minutes, single use)',
+  '  devices           list paired devices',
+  '  revoke <deviceId> stop a device from using the shop',
+].join('\n');
+
+export interface CliOutput {
+  out: (line: string) => void;
+  err: (line: string) => void;
+}
+
+function minutesFromNow(ms: number, now: number): string {
+  const minutes = Math.round((ms - now) / 60000);
+  return `in ${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
+/** Runs one CLI command against the configured data dir; returns the process exit code. */
+export function runCli(
+  args: readonly string[],
+  env: NodeJS.ProcessEnv = process.env,
+  io: CliOutput = { out: console.log, err: console.error },
+): number {
+  const [command, ...rest] = args;
+  const [deviceId] = rest;
+  if (command !== 'code' && command !== 'devices' && command !== 'revoke') {
+    io.err(USAGE);
+    return 2;
+  }
+  if (
+    command === 'revoke' &&
+    (rest.length !== 1 || deviceId === undefined || !/^\d{1,12}$/.test(deviceId))
+  ) {
+    io.err('Usage: revoke <deviceId>   (the number shown by "devices")');
+    return 2;
+  }
+
+  const config = loadConfig(env);
+  const shop = openShopDb(config.dataDir, config.profile);
+  try {
+    switch (command) {
+      case 'code': {
+        const { code, expiresAt } = shop.createPairingCode();
+        if (rest.includes('--json')) {
+          io.out(JSON.stringify({ code, expires_at: new Date(expiresAt).toISOString() }));
+          return 0;
+        }
+        io.out(`Pairing code for ${shop.shop().name}: ${code}`);
+        io.out(
+          `Expires ${new Date(expiresAt).toISOString()} (${minutesFromNow(expiresAt, shop.now())}). Single use.`,
+        );
+        return 0;
+      }
+      case 'devices': {
+        const devices = shop.devices();
+        if (devices.length === 0) io.out('No devices paired yet.');
+        for (const d of devices) {
+          const state = d.revoked_at !== null ? `revoked ${d.revoked_at}` : 'active';
+          const who = d.signed_in === null ? '' : `, signed in: ${d.signed_in}`;
+          io.out(
+            `${String(d.id).padStart(4)}  ${d.device_name}  (paired ${d.created_at}, ${state}${who})`,
+          );
+        }
+        return 0;
+      }
+      case 'revoke': {
+        const id = Number(deviceId);
+        const result = shop.revokeDevice(id);
+        if (result === 'not_found') {
+          io.err(`No device with id ${id}.`);
+          return 1;
+        }
+        io.out(
+          result === 'revoked' ? `Device ${id} revoked.` : `Device ${id} was already revoked.`,
+        );
+        return 0;
+      }
+    }
+  } finally {
+    shop.close();
+  }
+}

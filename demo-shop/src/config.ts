@@ -1,0 +1,59 @@
+import path from 'node:path';
+import { DEFAULT_PROFILE, PROFILES, isProfileName, type ProfileName } from './seed';
+
+export interface DemoConfig {
+  host: string;
+  port: number;
+  dataDir: string;
+  webDir: string;
+  profile: ProfileName;
+  readyJson: boolean;
+}
+
+// demo-shop/src -> repo root
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_PORT = 8443;
+
+/** Each profile gets its own default data dir so two shops can run side by side. */
+export function defaultDataDir(profile: ProfileName): string {
+  const name = profile === DEFAULT_PROFILE ? '.data' : `.data-${profile}`;
+  return path.join(REPO_ROOT, 'demo-shop', name);
+}
+
+function read(env: NodeJS.ProcessEnv, key: string): string | undefined {
+  const value = env[key]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function parsePort(raw: string | undefined): number {
+  if (raw === undefined) return DEFAULT_PORT;
+  if (!/^\d{1,5}$/.test(raw) || Number(raw) > 65535) {
+    throw new Error(`KALVOREN_DEMO_PORT must be a number from 0 to 65535, got "${raw}".`);
+  }
+  return Number(raw);
+}
+
+function parseProfile(raw: string | undefined): ProfileName {
+  if (raw === undefined) return DEFAULT_PROFILE;
+  if (!isProfileName(raw)) {
+    const known = Object.keys(PROFILES).join(', ');
+    throw new Error(`KALVOREN_DEMO_PROFILE must be one of: ${known}. Got "${raw}".`);
+  }
+  return raw;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): DemoConfig {
+  const profile = parseProfile(read(env, 'KALVOREN_DEMO_PROFILE'));
+  const data = read(env, 'KALVOREN_DEMO_DATA');
+  const web = read(env, 'KALVOREN_DEMO_WEB');
+  return {
+    host: read(env, 'KALVOREN_DEMO_HOST') ?? DEFAULT_HOST,
+    port: parsePort(read(env, 'KALVOREN_DEMO_PORT')),
+    dataDir: data === undefined ? defaultDataDir(profile) : path.resolve(data),
+    webDir: web === undefined ? path.join(REPO_ROOT, 'dist') : path.resolve(web),
+    profile,
+    readyJson: read(env, 'KALVOREN_DEMO_READY_JSON') === '1',
+  };
+}

@@ -1,0 +1,203 @@
+import assert from 'node:assert/strict';
+import { X509Certificate, createPrivateKey } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { defaultDataDir, loadConfig } from './config';
+import { hashToken, openShopDb, shopDbPath } from './db';
+import { API, pair, request, startShop, tempDir, withToken } from './test_support';
+import { loadOrCreateTls } from './tls';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+describe('restart', () => {
+  test('devices, sign-ins, locks and the certificate survive a restart', async () => {
+    const dataDir = tempDir();
+    const first = await startShop({ dataDir });
+    const token = await pair(first);
+    await first.post(`${API}/signin`, { member_id: '1', pin: '1234' }, withToken(token));
+    for (let i = 0; i < 5; i++) {
+      await first.post(`${API}/signin`, { member_id: '2', pin: '0000' }, withToken(token));
+    }
+    const { code: used } = first.shop.createPairingCode();
+    await first.post(`${API}/pair`, { code: used });
+    const cert = fs.readFileSync(first.certPath, 'utf8');
+    await first.stop();
+
+    const second = await startShop({ dataDir });
+    try {
+      assert.equal(fs.readFileSync(second.certPath, 'utf8'), cert);
+      // the client still trusts only the first run's certificate
+      const ping = await request({ port: second.port, cert }, 'GET', `${API}/ping`);
+      assert.equal(ping.status, 200);
+
+      const session = await second.get(`${API}/session`, withToken(token));
+      assert.equal(session.status, 200);
+      assert.deepEqual(session.json.signed_in, {
+        id: 1,
+        name: 'Farhana Akter',
+        permissions: [
+          'view_orders',
+          'fulfill_orders',
+          'send_sms',
+          'edit_stock',
+          'view_stock',
+          'manage_settings',
+          'create_cart_links',
+          'log_social_orders',
+        ],
+      });
+      const locked = await second.post(
+        `${API}/signin`,
+        { member_id: '2', pin: '2580' },
+        withToken(token),
+      );
+      assert.equal(locked.status, 429);
+      assert.equal((await second.post(`${API}/pair`, { code: used })).status, 403);
+    } finally {
+      await second.stop();
+    }
+  });
+});
+
+describe('what is stored', () => {
+  test('tokens only as SHA-256 hashes, PINs only as salted scrypt hashes', async () => {
+    const s = await startShop();
+    const token = await pair(s);
+    await s.stop();
+
+    const db = new Database(shopDbPath(s.dataDir), { readonly: true });
+    try {
+      const devices = db.prepare('SELECT * FROM devices').all() as Record<string, unknown>[];
+      const [device] = devices;
+      assert.equal(devices.length, 1);
+      assert.ok(device);
+      assert.equal(device.token_hash, hashToken(token));
+      assert.match(hashToken(token), /^[0-9a-f]{64}$/);
+      assert.ok(!Object.values(device).includes(token));
+
+      const members = db.prepare('SELECT id, pin_hash FROM members').all() as {
+        id: number;
+        pin_hash: string;
+      }[];
+      const salts = new Set<string>();
+      for (const m of members) {
+        const [tag, , , , salt = ''] = m.pin_hash.split('$');
+        assert.equal(tag, 'scrypt');
+        assert.equal(Buffer.from(salt, 'base64').length, 16);
+        salts.add(salt);
+      }
+      assert.equal(salts.size, members.length);
+    } finally {
+      db.close();
+    }
+    // nothing in the database files spells out the token
+    for (const file of fs.readdirSync(s.dataDir).filter((f) => f.startsWith('shop.sqlite'))) {
+      assert.ok(!fs.readFileSync(path.join(s.dataDir, file)).includes(token), file);
+    }
+  });
+
+  test('the certificate names 127.0.0.1 and localhost, lasts about two years, key is 0600', async () => {
+    const dataDir = tempDir();
+    const tls = await loadOrCreateTls(dataDir);
+    assert.equal(tls.created, true);
+    const cert = new X509Certificate(tls.cert);
+    assert.match(String(cert.subjectAltName), /IP Address:127\.0\.0\.1/);
+    assert.match(String(cert.subjectAltName), /DNS:localhost/);
+    const days = (Date.parse(cert.validTo) - Date.now()) / DAY;
+    assert.ok(days > 700 && days < 740, `valid for ${days} days`);
+    assert.equal(fs.statSync(tls.keyPath).mode & 0o777, 0o600);
+    assert.ok(cert.checkPrivateKey(createPrivateKey(tls.key)));
+
+    const again = await loadOrCreateTls(dataDir);
+    assert.equal(again.created, false);
+    assert.equal(again.cert, tls.cert);
+
+    // close to expiry it is renewed rather than served stale
+    const later = await loadOrCreateTls(dataDir, Date.now() + 728 * DAY);
+    assert.equal(later.created, true);
+    assert.notEqual(later.cert, tls.cert);
+  });
+});
+
+describe('profiles', () => {
+  test('the chattogram shop has its own name and staff', async () => {
+    const s = await startShop({ profile: 'chattogram' });
+    try {
+      assert.equal((await s.get(`${API}/ping`)).json.shop, 'Chattogram Crafts');
+      const token = await pair(s);
+      const session = await s.get(`${API}/session`, withToken(token));
+      assert.deepEqual(session.json.people, [
+        { id: 1, name: 'Sumaiya Chowdhury' },
+        { id: 2, name: 'Imran Hossain' },
+        { id: 3, name: 'Jannatul Ferdous' },
+      ]);
+      const res = await s.post(`${API}/signin`, { member_id: '1', pin: '1111' }, withToken(token));
+      assert.equal(res.json.name, 'Sumaiya Chowdhury');
+      // a Dhaka PIN means nothing here
+      const wrong = await s.post(
+        `${API}/signin`,
+        { member_id: '2', pin: '2580' },
+        withToken(token),
+      );
+      assert.equal(wrong.status, 401);
+    } finally {
+      await s.stop();
+    }
+  });
+
+  test('opening a data dir with the other profile fails loudly instead of mixing shops', () => {
+    const dataDir = tempDir();
+    openShopDb(dataDir, 'dhaka').close();
+    assert.throws(() => openShopDb(dataDir, 'chattogram'), /holds the "dhaka" demo shop/);
+    const again = openShopDb(dataDir, 'dhaka');
+    assert.equal(again.shop().name, 'Dhaka Threads');
+    again.close();
+  });
+});
+
+describe('config', () => {
+  test('defaults: loopback, 8443, repo-relative data and web dirs', () => {
+    const config = loadConfig({});
+    assert.equal(config.host, '127.0.0.1');
+    assert.equal(config.port, 8443);
+    assert.equal(config.profile, 'dhaka');
+    assert.equal(config.readyJson, false);
+    assert.ok(config.dataDir.endsWith(path.join('demo-shop', '.data')));
+    assert.equal(config.webDir, path.join(path.dirname(path.dirname(config.dataDir)), 'dist'));
+  });
+
+  test('environment overrides', () => {
+    const config = loadConfig({
+      KALVOREN_DEMO_HOST: '0.0.0.0',
+      KALVOREN_DEMO_PORT: '0',
+      KALVOREN_DEMO_DATA: 'some/dir',
+      KALVOREN_DEMO_WEB: '/srv/web',
+      KALVOREN_DEMO_PROFILE: 'chattogram',
+      KALVOREN_DEMO_READY_JSON: '1',
+    });
+    assert.deepEqual(config, {
+      host: '0.0.0.0',
+      port: 0,
+      dataDir: path.resolve('some/dir'),
+      webDir: '/srv/web',
+      profile: 'chattogram',
+      readyJson: true,
+    });
+    assert.notEqual(defaultDataDir('chattogram'), defaultDataDir('dhaka'));
+    assert.equal(loadConfig({ KALVOREN_DEMO_PORT: '' }).port, 8443);
+  });
+
+  for (const [key, value] of [
+    ['KALVOREN_DEMO_PORT', 'http'],
+    ['KALVOREN_DEMO_PORT', '65536'],
+    ['KALVOREN_DEMO_PORT', '-1'],
+    ['KALVOREN_DEMO_PROFILE', 'sylhet'],
+    ['KALVOREN_DEMO_PROFILE', 'constructor'],
+  ] as const) {
+    test(`${key}=${value} is rejected with a clear message`, () => {
+      assert.throws(() => loadConfig({ [key]: value }), new RegExp(key));
+    });
+  }
+});

@@ -1,0 +1,151 @@
+// Helpers for the node:test suites: a real HTTPS shop on 127.0.0.1:0 in a throwaway folder.
+import fs from 'node:fs';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { checkServerIdentity } from 'node:tls';
+import { openShopDb, type ShopDb } from './db';
+import type { ProfileName } from './seed';
+import { buildServer, type ShopServer } from './server';
+import { loadOrCreateTls } from './tls';
+
+export type Json = Record<string, unknown>;
+
+export interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+  /** Parsed body; {} when the body is not a JSON object. */
+  json: Json;
+}
+
+export interface RequestOptions {
+  headers?: Record<string, string>;
+  /** Sent as JSON. */
+  body?: unknown;
+  /** Sent verbatim, for malformed-body tests. */
+  rawBody?: string;
+}
+
+export interface Target {
+  port: number;
+  cert: string;
+}
+
+export function request(
+  target: Target,
+  method: string,
+  urlPath: string,
+  options: RequestOptions = {},
+): Promise<Reply> {
+  const payload =
+    options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  const headers: Record<string, string> = { ...options.headers };
+  if (payload !== undefined) {
+    headers['content-type'] ??= 'application/json';
+    headers['content-length'] = String(Buffer.byteLength(payload));
+  }
+  return new Promise((resolve, reject) => {
+    const req = https.request(
+      {
+        host: '127.0.0.1',
+        port: target.port,
+        path: urlPath,
+        method,
+        headers,
+        ca: target.cert,
+        // Verify against the address dialled, even when a test forges the Host header.
+        checkServerIdentity: (_host, cert) => checkServerIdentity('127.0.0.1', cert),
+        agent: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let json: Json = {};
+          try {
+            const parsed: unknown = JSON.parse(text);
+            if (typeof parsed === 'object' && parsed !== null) json = parsed as Json;
+          } catch {
+            // not JSON; callers look at text
+          }
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json });
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+export function tempDir(prefix = 'kalvoren-demo-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+export interface TestShop extends Target {
+  app: ShopServer;
+  shop: ShopDb;
+  dataDir: string;
+  certPath: string;
+  /** Moves the shop's clock forward. */
+  advance(ms: number): void;
+  get(urlPath: string, options?: RequestOptions): Promise<Reply>;
+  post(urlPath: string, body?: unknown, options?: RequestOptions): Promise<Reply>;
+  /** Stops the server and closes the database; the data dir is kept for restart tests. */
+  stop(): Promise<void>;
+}
+
+export interface StartOptions {
+  dataDir?: string;
+  webDir?: string;
+  profile?: ProfileName;
+  /** Runs after the shop routes exist and before listening, to add probe routes. */
+  extend?: (app: ShopServer) => void;
+}
+
+export const API = '/wp-json/kalvoren/v1';
+
+export async function startShop(options: StartOptions = {}): Promise<TestShop> {
+  const dataDir = options.dataDir ?? tempDir();
+  let offset = 0;
+  const tls = await loadOrCreateTls(dataDir);
+  const shop = openShopDb(dataDir, options.profile ?? 'dhaka', { now: () => Date.now() + offset });
+  const app = await buildServer({ tls, shop, webDir: options.webDir ?? null });
+  options.extend?.(app);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  const target = { port, cert: tls.cert };
+  return {
+    ...target,
+    app,
+    shop,
+    dataDir,
+    certPath: tls.certPath,
+    advance: (ms) => {
+      offset += ms;
+    },
+    get: (urlPath, opts) => request(target, 'GET', urlPath, opts),
+    post: (urlPath, body, opts) => request(target, 'POST', urlPath, { ...opts, body }),
+    stop: async () => {
+      await app.close();
+      shop.close();
+    },
+  };
+}
+
+/** Pairs a new device and returns its token. */
+export async function pair(shop: TestShop, deviceName = 'Test phone'): Promise<string> {
+  const { code } = shop.shop.createPairingCode();
+  const res = await shop.post(`${API}/pair`, { code, device_name: deviceName });
+  if (res.status !== 200 || typeof res.json.token !== 'string') {
+    throw new Error(`pairing failed: ${res.status} ${res.text}`);
+  }
+  return res.json.token;
+}
+
+export function withToken(token: string): RequestOptions {
+  return { headers: { 'x-kalvoren-token': token } };
+}
