@@ -1,69 +1,17 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { createInterface } from 'node:readline';
 import { execFileSync } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startDemoShopProcess, type DemoShopProcess } from '../demo-shop/src/demo_shop_process.ts';
 
 const repoRoot = path.resolve(__dirname, '..');
 
-export interface DemoShop {
-  url: string;
-  dataDir: string;
-  /** A fresh pairing code, made the way an administrator makes one. */
-  pairingCode(): string;
-  stop(): Promise<void>;
-}
+export type { DemoShopProcess as DemoShop } from '../demo-shop/src/demo_shop_process.ts';
 
-/** Starts a demo shop with its own empty data on a free loopback port, serving the web build. */
-export async function startDemoShop(profile = 'dhaka'): Promise<DemoShop> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'kalvoren-e2e-'));
-  const env = {
-    ...process.env,
-    KALVOREN_DEMO_HOST: '127.0.0.1',
-    KALVOREN_DEMO_PORT: '0',
-    KALVOREN_DEMO_DATA: dataDir,
-    KALVOREN_DEMO_WEB: path.join(repoRoot, 'dist'),
-    KALVOREN_DEMO_PROFILE: profile,
-    KALVOREN_DEMO_READY_JSON: '1',
-  };
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(repoRoot, 'demo-shop/src/main.ts')],
-    { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('The demo shop did not start')), 60_000);
-    child.once('exit', (code) => reject(new Error(`The demo shop exited with ${code}`)));
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      if (!line.startsWith('KALVOREN_DEMO_READY ')) return;
-      clearTimeout(timer);
-      resolve((JSON.parse(line.slice('KALVOREN_DEMO_READY '.length)) as { url: string }).url);
-    });
-  });
-  return {
-    url,
-    dataDir,
-    pairingCode() {
-      const out = execFileSync(
-        process.execPath,
-        ['--import', 'tsx', path.join(repoRoot, 'demo-shop/src/cli.ts'), 'code'],
-        { cwd: repoRoot, env, encoding: 'utf8' },
-      );
-      const code = /\b[A-Z0-9]{6}\b/.exec(out)?.[0];
-      if (code === undefined) throw new Error(`No pairing code in: ${out}`);
-      return code;
-    },
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+/** A demo shop with fresh data that serves the web build. */
+export function startDemoShop(profile = 'dhaka'): Promise<DemoShopProcess> {
+  return startDemoShopProcess({ profile, webDir: path.join(repoRoot, 'dist') });
 }
 
 function chromiumPath(): string {
@@ -118,7 +66,12 @@ export async function openPhone(browser: Browser): Promise<PhonePage> {
   const page = await context.newPage();
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+    if (message.type() !== 'error') return;
+    // The browser logs every API reply with an error status; the app handles those itself.
+    const apiReply =
+      message.text().startsWith('Failed to load resource') &&
+      message.location().url.includes('/wp-json/');
+    if (!apiReply) problems.push(`console error: ${message.text()}`);
   });
   return { context, page, problems };
 }
@@ -126,4 +79,13 @@ export async function openPhone(browser: Browser): Promise<PhonePage> {
 /** localStorage as the web build's settings store writes it. */
 export function storedSetting(value: string | number | boolean): string {
   return JSON.stringify(value);
+}
+
+/** An address on loopback where nothing listens. */
+export async function closedPortAddress(): Promise<string> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return `https://127.0.0.1:${port}`;
 }

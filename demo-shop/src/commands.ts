@@ -5,6 +5,7 @@ export const USAGE = [
   'Usage: node --import tsx demo-shop/src/cli.ts <command>',
   '',
   '  code [--json]     make a fresh pairing code (valid ten minutes, single use)',
+  '  code --expired    make a code that has already expired (to try the refusal)',
   '  devices           list paired devices',
   '  revoke <deviceId> stop a device from using the shop',
 ].join('\n');
@@ -44,7 +45,9 @@ export function runCli(
   try {
     switch (command) {
       case 'code': {
-        const { code, expiresAt } = shop.createPairingCode();
+        const { code, expiresAt } = rest.includes('--expired')
+          ? shop.createPairingCode(-60_000)
+          : shop.createPairingCode();
         if (rest.includes('--json')) {
           io.out(JSON.stringify({ code, expires_at: new Date(expiresAt).toISOString() }));
           return 0;

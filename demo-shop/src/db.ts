@@ -231,9 +231,10 @@ export class ShopDb {
     };
   }
 
-  createPairingCode(): { code: string; expiresAt: number } {
+  /** A fresh code; a negative lifetime makes one that has already expired, for trying the app's refusal. */
+  createPairingCode(ttlMs: number = PAIRING_CODE_TTL_MS): { code: string; expiresAt: number } {
     const now = this.now();
-    const expiresAt = now + PAIRING_CODE_TTL_MS;
+    const expiresAt = now + ttlMs;
     const prune = this.db.prepare<[number]>('DELETE FROM pairing_codes WHERE expires_at < ?');
     const insert = this.db.prepare<[string, number, number]>(
       'INSERT OR IGNORE INTO pairing_codes (code, created_at, expires_at) VALUES (?, ?, ?)',

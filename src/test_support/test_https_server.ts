@@ -65,6 +65,8 @@ export async function startTestHttpsServer(handler: TestHandler): Promise<TestHt
       }
       res.writeHead(answer.status ?? 200, {
         'Content-Type': answer.contentType ?? 'application/json; charset=UTF-8',
+        // Lets the web build in a browser read the answer.
+        'Access-Control-Allow-Origin': '*',
       });
       if (answer.stall) {
         res.write('{"partial":');

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { Cinzel_700Bold } from '@expo-google-fonts/cinzel/700Bold';
 import { HindSiliguri_400Regular } from '@expo-google-fonts/hind-siliguri/400Regular';
 import { HindSiliguri_600SemiBold } from '@expo-google-fonts/hind-siliguri/600SemiBold';
@@ -66,4 +67,11 @@ export function fontFamilyName(fontId: string, family: FamilyName, weight: FontW
   return `${base}_${weightSuffix[weight]}`;
 }
 
-export const appBarTitleFont = { fontFamily: 'Cinzel_700Bold', fontSize: 20 } as const;
+/**
+ * App-bar titles. Cinzel has no Bengali letters: Android falls back to its own Bengali font,
+ * a browser only to the faces it is given, so the web build names Hind Siliguri after it.
+ */
+export const appBarTitleFont = {
+  fontFamily: Platform.OS === 'web' ? 'Cinzel_700Bold, HindSiliguri_700Bold' : 'Cinzel_700Bold',
+  fontSize: 20,
+} as const;
