@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { requirePermission } from './guards';
+import { PERMISSIONS } from './seed';
 import { API, pair, startShop, withToken, type TestShop } from './test_support';
 
 const BAD_TOKEN = {
@@ -11,16 +12,7 @@ const BAD_CODE =
   "That code didn't work. It may have expired — codes last ten minutes. Generate a fresh one and try again.";
 const MINUTE = 60 * 1000;
 
-const ALL = [
-  'view_orders',
-  'fulfill_orders',
-  'send_sms',
-  'edit_stock',
-  'view_stock',
-  'manage_settings',
-  'create_cart_links',
-  'log_social_orders',
-];
+const ALL = [...PERMISSIONS];
 
 let s: TestShop;
 

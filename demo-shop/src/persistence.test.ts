@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import { PERMISSIONS } from './seed';
 import { defaultDataDir, loadConfig } from './config';
 import { hashToken, openShopDb, shopDbPath } from './db';
 import { API, pair, request, startShop, tempDir, withToken } from './test_support';
@@ -37,16 +38,7 @@ describe('restart', () => {
       assert.deepEqual(session.json.signed_in, {
         id: 1,
         name: 'Farhana Akter',
-        permissions: [
-          'view_orders',
-          'fulfill_orders',
-          'send_sms',
-          'edit_stock',
-          'view_stock',
-          'manage_settings',
-          'create_cart_links',
-          'log_social_orders',
-        ],
+        permissions: [...PERMISSIONS],
       });
       const locked = await second.post(
         `${API}/signin`,

@@ -1,4 +1,4 @@
-import { StaffProvider } from './staff_provider';
+import { Permission, StaffProvider } from './staff_provider';
 
 test('pack statuses default to processing until the shop sends its own', () => {
   const staff = new StaffProvider();
@@ -19,19 +19,7 @@ test('signing out clears the person and keeps the shop features', () => {
   const listener = jest.fn();
   staff.addListener(listener);
   staff.applyShopFeatures(true, 'Steadfast', [], true);
-  staff.applySession(
-    [
-      'view_orders',
-      'fulfill_orders',
-      'send_sms',
-      'edit_stock',
-      'view_stock',
-      'manage_settings',
-      'create_cart_links',
-      'log_social_orders',
-    ],
-    'Farhana',
-  );
+  staff.applySession(Object.values(Permission), 'Farhana');
   const getters = (s: StaffProvider) => [
     s.canViewOrders,
     s.canFulfillOrders,
