@@ -10,12 +10,15 @@ export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
   headers: Readonly<Record<string, string>>;
-  body?: string;
+  body?: string | Uint8Array;
   timeoutMs: number;
 }
 
 /** A request that was refused before it was sent. */
 export class RequestNotSentError extends Error {}
+
+/** The time-out ran out after the request was sent. */
+export class RequestTimeoutError extends Error {}
 
 /**
  * Sends one request and reads its whole body within the time-out. Rejects on any network
@@ -27,12 +30,16 @@ export async function sendRequest(request: HttpRequest): Promise<HttpReply> {
     throw new RequestNotSentError('No shop address to send the request to');
   }
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), request.timeoutMs);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, request.timeoutMs);
   try {
     const response = await platform().fetch(request.url, {
       method: request.method,
       headers: { ...request.headers },
-      body: request.body,
+      body: request.body as BodyInit | undefined,
       signal: controller.signal,
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
@@ -41,6 +48,9 @@ export async function sendRequest(request: HttpRequest): Promise<HttpReply> {
       contentType: response.headers.get('content-type') ?? '',
       bytes,
     };
+  } catch (error) {
+    if (timedOut) throw new RequestTimeoutError('No answer in time');
+    throw error;
   } finally {
     clearTimeout(timer);
   }

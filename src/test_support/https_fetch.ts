@@ -38,7 +38,11 @@ export function fetchTrusting(ca: string): FetchFunction {
       );
       signal?.addEventListener('abort', () => request.destroy(new Error('aborted')));
       request.on('error', reject);
-      if (typeof init.body === 'string') request.write(init.body);
+      const body: unknown = init.body;
+      if (typeof body === 'string') request.write(body);
+      else if (ArrayBuffer.isView(body)) {
+        request.write(Buffer.from(body.buffer, body.byteOffset, body.byteLength));
+      }
       request.end();
     });
 }

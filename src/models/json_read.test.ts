@@ -1,0 +1,104 @@
+import {
+  readDecimal,
+  readFlag,
+  readInt,
+  readIntMap,
+  readOptionalInt,
+  readRecordList,
+  readText,
+  readTextList,
+  ReplyShapeError,
+} from './json_read';
+
+// Each value as JSON.parse gives it, so 7.0 arrives as the number 7.
+const parsed = (json: string): unknown => JSON.parse(json);
+
+test.each([
+  ['"Rahim"', 'Rahim'],
+  ['42', '42'],
+  ['12.5', '12.5'],
+  ['true', 'true'],
+  ['null', ''],
+  ['[1,"a"]', '[1,"a"]'],
+])('text of %s is %j', (json, text) => {
+  expect(readText(parsed(json))).toBe(text);
+});
+
+test.each([
+  ['7', 7],
+  ['"7"', 7],
+  ['" 12 "', 12],
+  ['"-3"', -3],
+  ['7.0', 7],
+  ['"7.0"', 0],
+  ['"7.5"', 0],
+  ['7.5', 0],
+  ['"seven"', 0],
+  ['true', 0],
+  ['null', 0],
+  ['1e300', 0],
+  ['"99999999999999999999"', 0],
+])('integer of %s is %d', (json, value) => {
+  expect(readInt(parsed(json))).toBe(value);
+});
+
+test('missing integers take the stated default; optional ones are absent', () => {
+  expect(readInt(undefined, 1)).toBe(1);
+  expect(readInt('2.0', 1)).toBe(1);
+  expect([readOptionalInt(null), readOptionalInt('x'), readOptionalInt('4')]).toEqual([
+    undefined,
+    undefined,
+    4,
+  ]);
+});
+
+test.each([
+  ['"1250.50"', 1250.5],
+  ['99', 99],
+  ['" 3.5 "', 3.5],
+  ['"abc"', 0],
+  ['""', 0],
+  ['"Infinity"', 0],
+  ['null', 0],
+  ['false', 0],
+])('decimal of %s is %d', (json, value) => {
+  expect(readDecimal(parsed(json))).toBe(value);
+});
+
+test.each([
+  ['true', true],
+  ['"true"', false],
+  ['1', false],
+  ['"1"', false],
+  ['null', false],
+])('flag of %s is %s', (json, value) => {
+  expect(readFlag(parsed(json))).toBe(value);
+});
+
+describe('lists', () => {
+  const reader = (json: Record<string, unknown>) => readText(json.name);
+
+  test('missing and null lists are empty; a text list writes null as "null"', () => {
+    expect(readTextList(undefined)).toEqual([]);
+    expect(readTextList(null)).toEqual([]);
+    expect(readTextList(['Size: L', 3, null])).toEqual(['Size: L', '3', 'null']);
+    expect(readRecordList(null, reader)).toEqual([]);
+  });
+
+  test.each([
+    ['an object as a list', () => readTextList({ a: 1 })],
+    ['a text as a record list', () => readRecordList('x', reader)],
+    ['a record list with a text element', () => readRecordList([{ name: 'a' }, 'b'], reader)],
+  ])('%s fails the whole read', (_label, read) => {
+    expect(read).toThrow(ReplyShapeError);
+  });
+
+  test('count maps keep the reply order and read each count leniently', () => {
+    expect([...readIntMap({ processing: '4', 'on-hold': 2, done: 'x' })]).toEqual([
+      ['processing', 4],
+      ['on-hold', 2],
+      ['done', 0],
+    ]);
+    expect(readIntMap([1, 2]).size).toBe(0);
+  });
+});

@@ -1,0 +1,103 @@
+// Lenient readers for the shop's replies: each field is read by its kind, and only a list
+// of the wrong type (or a list element that is not an object) makes the whole read fail.
+
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+/** A reply whose shape the readers refuse; the operation that read it gives its failure value. */
+export class ReplyShapeError extends Error {}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value's text form; missing or null gives the default. */
+export function readText(value: unknown, fallback = ''): string {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+const integerText = /^[+-]?\d+$/;
+
+function integerOf(value: unknown): number | undefined {
+  if (typeof value === 'number') {
+    // A whole JSON number (12 or 12.0, which JSON.parse cannot tell apart) is that integer.
+    return Number.isSafeInteger(value) ? value : undefined;
+  }
+  if (typeof value === 'string') {
+    const text = value.trim();
+    if (!integerText.test(text)) return undefined;
+    const parsed = Number(text);
+    return Number.isSafeInteger(parsed) ? parsed : undefined;
+  }
+  return undefined;
+}
+
+/** An integer from a number or a text of digits; anything else gives the default. */
+export function readInt(value: unknown, fallback = 0): number {
+  return integerOf(value) ?? fallback;
+}
+
+/** Like readInt, but missing, null or unreadable gives no value. */
+export function readOptionalInt(value: unknown): number | undefined {
+  return integerOf(value);
+}
+
+function decimalOf(value: unknown): number | undefined {
+  let parsed: number;
+  if (typeof value === 'number') parsed = value;
+  else if (typeof value === 'string' && value.trim() !== '') parsed = Number(value.trim());
+  else return undefined;
+  return Number.isFinite(parsed) ? parsed : undefined;
+}
+
+/** A floating-point number from a number or a numeric text; anything else gives 0. */
+export function readDecimal(value: unknown, fallback = 0): number {
+  return decimalOf(value) ?? fallback;
+}
+
+export function readOptionalDecimal(value: unknown): number | undefined {
+  return decimalOf(value);
+}
+
+/** True only for the JSON boolean true. */
+export function readFlag(value: unknown): boolean {
+  return value === true;
+}
+
+function listOf(value: unknown): readonly unknown[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new ReplyShapeError('Expected a list');
+  return value;
+}
+
+/** Texts of a list; a null element becomes "null". */
+export function readTextList(value: unknown): readonly string[] {
+  return Object.freeze(
+    listOf(value).map((element) => (element === null ? 'null' : readText(element))),
+  );
+}
+
+/** Records of a list; every element must be an object. */
+export function readRecordList<T>(value: unknown, reader: (json: JsonObject) => T): readonly T[] {
+  return Object.freeze(
+    listOf(value).map((element) => {
+      if (!isJsonObject(element)) throw new ReplyShapeError('Expected a list of objects');
+      return reader(element);
+    }),
+  );
+}
+
+/** A nested record: an object is read, anything else gives the empty form. */
+export function readNested<T>(value: unknown, reader: (json: JsonObject) => T, empty: T): T {
+  return isJsonObject(value) ? reader(value) : empty;
+}
+
+/** A map of counts: an object's entries as integers, in the reply's order; else empty. */
+export function readIntMap(value: unknown): ReadonlyMap<string, number> {
+  if (!isJsonObject(value)) return emptyIntMap;
+  return new Map(Object.entries(value).map(([key, count]) => [key, readInt(count)]));
+}
+
+export const emptyIntMap: ReadonlyMap<string, number> = new Map();
