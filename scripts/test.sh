@@ -9,7 +9,7 @@ npm run --silent typecheck
 echo "== lint"
 npm run --silent lint
 echo "== unit, component and service tests"
-npx jest --ci
+TZ=Asia/Dhaka npx jest --ci
 echo "== demo shop"
 npm run --silent test:shop
 echo "== browser tests"

@@ -14,6 +14,7 @@ import { PaperProvider } from 'react-native-paper';
 import { AppColors } from './constants/app_colors';
 import { useThemeProvider } from './providers/app_state';
 import { ConnectScreen } from './screens/onboarding/connect_screen';
+import { ShopsScreen } from './screens/onboarding/shops_screen';
 import { SignInScreen } from './screens/onboarding/sign_in_screen';
 import { StartupGate } from './screens/onboarding/startup_gate';
 import { WelcomeScreen } from './screens/onboarding/welcome_screen';
@@ -21,7 +22,9 @@ import { StaffHomeScreen } from './screens/staff/staff_home_screen';
 import { StaffPushService } from './services/staff/staff_push_service';
 import type { RootStackParamList } from './widgets/app_routes';
 import { buildPaperTheme } from './widgets/app_themes';
+import { BottomSheetHost } from './widgets/bottom_sheet';
 import { DialogHost } from './widgets/dialogs';
+import { SnackBarHost } from './widgets/snack_bar';
 import { appBarTitleFont } from './widgets/typography';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -93,8 +96,11 @@ export function KalvorenMaterialApp() {
           <Stack.Screen name="Connect" component={ConnectScreen} />
           <Stack.Screen name="SignIn" component={SignInScreen} options={{ headerShown: false }} />
           <Stack.Screen name="StaffHome" component={StaffHomeScreen} />
+          <Stack.Screen name="Shops" component={ShopsScreen} />
         </Stack.Navigator>
+        <BottomSheetHost />
         <DialogHost />
+        <SnackBarHost />
       </NavigationContainer>
     </PaperProvider>
   );

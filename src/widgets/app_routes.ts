@@ -5,6 +5,7 @@ export type RootStackParamList = {
   Connect: undefined;
   SignIn: undefined;
   StaffHome: undefined;
+  Shops: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

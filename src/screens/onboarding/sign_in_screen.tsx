@@ -147,9 +147,7 @@ export function SignInScreen() {
     const shopLine = (
       <Pressable
         accessibilityRole="button"
-        onPress={() => {
-          // Opens the list of paired shops once that screen is part of the app.
-        }}
+        onPress={() => navigation.push('Shops')}
         style={styles.shopLine}
         testID="shop-line"
       >

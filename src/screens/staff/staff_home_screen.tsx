@@ -77,9 +77,7 @@ export function StaffHomeScreen() {
       </AppText>
       <Pressable
         accessibilityRole="button"
-        onPress={() => {
-          // Opens the list of paired shops once that screen is part of the app.
-        }}
+        onPress={() => navigation.push('Shops')}
         style={styles.shopLine}
         testID="home-shop-line"
       >

@@ -1,0 +1,104 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppColors } from '../constants/app_colors';
+import { useThemeProvider } from '../providers/app_state';
+
+interface OpenSheet {
+  id: number;
+  render: (close: (value?: unknown) => void) => ReactNode;
+  close: (value?: unknown) => void;
+}
+
+let sheets: OpenSheet[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function changed(next: OpenSheet[]): void {
+  sheets = next;
+  for (const listener of [...listeners]) listener();
+}
+
+/**
+ * Opens a sheet from the bottom of the screen and resolves with the value it closes with,
+ * or undefined when it is dismissed (a tap outside, or back).
+ */
+export function showBottomSheet<T>(
+  render: (close: (value?: T) => void) => ReactNode,
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const entry: OpenSheet = {
+      id: nextId++,
+      render: render as OpenSheet['render'],
+      close: (value) => {
+        if (!sheets.includes(entry)) return;
+        changed(sheets.filter((s) => s !== entry));
+        resolve(value as T | undefined);
+      },
+    };
+    changed([...sheets, entry]);
+  });
+}
+
+/** Draws the open sheets; the app frame holds one. */
+export function BottomSheetHost() {
+  const open = useSyncExternalStore(
+    (onChange) => {
+      listeners.add(onChange);
+      return () => listeners.delete(onChange);
+    },
+    () => sheets,
+  );
+  const theme = useThemeProvider();
+  const dark = theme.isDark();
+  return (
+    <>
+      {open.map((sheet) => (
+        <Modal
+          key={sheet.id}
+          transparent
+          visible
+          animationType="slide"
+          onRequestClose={() => sheet.close(undefined)}
+        >
+          <View style={styles.overlay}>
+            <Pressable
+              style={styles.backdrop}
+              accessibilityLabel="Close"
+              onPress={() => sheet.close(undefined)}
+            />
+            <SafeAreaView
+              edges={['bottom']}
+              style={[styles.panel, { backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF' }]}
+            >
+              <View style={styles.handle} />
+              {sheet.render(sheet.close)}
+            </SafeAreaView>
+          </View>
+        </Modal>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  panel: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '85%', paddingTop: 8 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: 'rgba(128,128,128,0.4)',
+    marginBottom: 8,
+  },
+});
