@@ -1,10 +1,15 @@
 import {
   readDecimal,
+  readDecimalMap,
   readFlag,
   readInt,
   readIntMap,
+  readLocalDateTime,
   readOptionalInt,
+  readOptionalText,
   readRecordList,
+  readSection,
+  readStrictSection,
   readText,
   readTextList,
   ReplyShapeError,
@@ -100,5 +105,51 @@ describe('lists', () => {
       ['done', 0],
     ]);
     expect(readIntMap([1, 2]).size).toBe(0);
+  });
+});
+
+describe('sections, amount maps, optional texts and local times', () => {
+  test.each([
+    ['an object', { a: 1 }, { a: 1 }, { a: 1 }],
+    ['missing', undefined, {}, {}],
+    ['null', null, {}, {}],
+    ['a list', [1], {}, 'fails'],
+    ['a text', 'n/a', {}, 'fails'],
+  ])('a section that is %s', (_label, value, lenient, strict) => {
+    expect(readSection(value)).toEqual(lenient);
+    if (strict === 'fails') expect(() => readStrictSection(value)).toThrow(ReplyShapeError);
+    else expect(readStrictSection(value)).toEqual(strict);
+  });
+
+  test('amount maps keep the reply order and read each amount leniently', () => {
+    expect([...readDecimalMap({ A: '1500.5', B: 300, unsold: 'x' })]).toEqual([
+      ['A', 1500.5],
+      ['B', 300],
+      ['unsold', 0],
+    ]);
+    expect(readDecimalMap([]).size).toBe(0);
+  });
+
+  test('an optional text is absent only when missing or null', () => {
+    expect([readOptionalText(undefined), readOptionalText(null)]).toEqual([undefined, undefined]);
+    expect([readOptionalText(''), readOptionalText('B'), readOptionalText(3)]).toEqual([
+      '',
+      'B',
+      '3',
+    ]);
+  });
+
+  test.each([[undefined], [null], [''], ['yesterday'], [20240305], [{ date: '2024-03-05' }]])(
+    'a local time of %j is absent',
+    (value) => {
+      expect(readLocalDateTime(value)).toBeUndefined();
+    },
+  );
+
+  test('a local time without a zone keeps its local fields in any time zone', () => {
+    const time = readLocalDateTime('2024-03-05 14:20:00');
+    expect([time?.getFullYear(), time?.getMonth(), time?.getDate(), time?.getHours()]).toEqual([
+      2024, 2, 5, 14,
+    ]);
   });
 });

@@ -1,5 +1,8 @@
 // Lenient readers for the shop's replies: each field is read by its kind, and only a list
-// of the wrong type (or a list element that is not an object) makes the whole read fail.
+// of the wrong type (or a list element that is not an object) makes the whole read fail; so
+// does a strict section (those of the analytics figures) that is not an object.
+
+import { parseDateTime } from './local_date_time';
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 
@@ -101,3 +104,35 @@ export function readIntMap(value: unknown): ReadonlyMap<string, number> {
 }
 
 export const emptyIntMap: ReadonlyMap<string, number> = new Map();
+
+/** Like readText, but missing or null gives no value. */
+export function readOptionalText(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : readText(value);
+}
+
+/** A map of amounts: an object's entries as decimals, in the reply's order; else empty. */
+export function readDecimalMap(value: unknown): ReadonlyMap<string, number> {
+  if (!isJsonObject(value)) return emptyDecimalMap;
+  return new Map(Object.entries(value).map(([key, amount]) => [key, readDecimal(amount)]));
+}
+
+export const emptyDecimalMap: ReadonlyMap<string, number> = new Map();
+
+const emptySection: JsonObject = Object.freeze({});
+
+/** An object that feeds several fields: anything but an object reads as an empty one. */
+export function readSection(value: unknown): JsonObject {
+  return isJsonObject(value) ? value : emptySection;
+}
+
+/** Like readSection, but a value that is present and not an object fails the read. */
+export function readStrictSection(value: unknown): JsonObject {
+  if (value === undefined || value === null) return emptySection;
+  if (!isJsonObject(value)) throw new ReplyShapeError('Expected an object');
+  return value;
+}
+
+/** A local date-time text; missing, empty or unreadable gives no value. */
+export function readLocalDateTime(value: unknown): Date | undefined {
+  return parseDateTime(readText(value)) ?? undefined;
+}

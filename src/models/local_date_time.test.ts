@@ -41,3 +41,16 @@ test.each([
 ])('order date of %j is %j', (text, shown) => {
   expect(formatOrderDate(text)).toBe(shown);
 });
+
+test.each([
+  '2024-04-31T10:00:00Z',
+  '2024-05-01T24:00:00Z',
+  '2024-05-01T10:00:60',
+  '2024-05-01T10:00:00+25:00',
+])('%j is not a date', (text) => {
+  expect(parseDateTime(text)).toBeNull();
+});
+
+test('a year below 100 stays that year', () => {
+  expect(parseDateTime('0099-05-01')?.getFullYear()).toBe(99);
+});

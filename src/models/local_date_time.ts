@@ -18,26 +18,29 @@ export function parseDateTime(text: string): Date | null {
   ];
   const [year, month, day, hour, minute, second] = parts;
   const ms = Math.floor(Number(`0.${fraction}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 60) {
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
     return null;
   }
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(year, month - 1, day, hour, minute, second, ms);
-  } else {
-    let offsetMinutes = 0;
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-    }
-    date = new Date(
-      Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60_000,
-    );
+  let offsetMinutes = 0;
+  if (zone !== undefined && zone.toUpperCase() !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const zoneHours = Number(digits.slice(0, 2));
+    const zoneMinutes = Number(digits.slice(2) || '0');
+    if (zoneHours > 14 || zoneMinutes > 59) return null;
+    offsetMinutes = sign * (zoneHours * 60 + zoneMinutes);
   }
+  // Date maps years below 100 to the 1900s, so the year is set on its own.
+  const date =
+    zone === undefined
+      ? new Date(2000, month - 1, day, hour, minute, second, ms)
+      : new Date(Date.UTC(2000, month - 1, day, hour, minute, second, ms));
+  if (zone === undefined) date.setFullYear(year);
+  else date.setUTCFullYear(year);
   // A day past the month's end (31 April) rolls over in Date: refuse it instead.
-  if (zone === undefined && date.getDate() !== day) return null;
-  return Number.isNaN(date.getTime()) ? null : date;
+  const shownDay = zone === undefined ? date.getDate() : date.getUTCDate();
+  if (shownDay !== day) return null;
+  return Number.isNaN(date.getTime()) ? null : new Date(date.getTime() - offsetMinutes * 60_000);
 }
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -1,8 +1,15 @@
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { installPlatform } from '../platform/platform';
 
-// Each test file starts with empty in-memory stores; tests that need others install them.
-installPlatform({ settings: new MemoryKeyValueStore(), secure: new MemoryKeyValueStore() });
+// Each test file starts with empty in-memory stores and no network; tests that talk to a
+// server install a fetch that reaches it.
+installPlatform({
+  settings: new MemoryKeyValueStore(),
+  secure: new MemoryKeyValueStore(),
+  fetch: async (input) => {
+    throw new Error(`No network in tests: ${input}`);
+  },
+});
 
 // Fonts are bundled; in tests they count as loaded so icons draw at once.
 jest.mock('expo-font', () => ({

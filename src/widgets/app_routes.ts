@@ -6,6 +6,7 @@ export type RootStackParamList = {
   SignIn: undefined;
   StaffHome: undefined;
   Shops: undefined;
+  Orders: { initialStatus?: string } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

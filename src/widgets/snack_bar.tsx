@@ -4,7 +4,7 @@ import { Portal, Snackbar } from 'react-native-paper';
 
 import { AppText } from './app_text';
 
-export type SnackKind = 'default' | 'error' | 'success';
+export type SnackKind = 'default' | 'error' | 'success' | 'warning';
 
 interface Snack {
   id: number;
@@ -17,6 +17,7 @@ const colours: Record<SnackKind, string> = {
   default: '#323232',
   error: '#C62828',
   success: '#2E7D32',
+  warning: '#EF6C00',
 };
 
 let current: Snack | null = null;

@@ -48,14 +48,13 @@ test('a session without a signed-in person goes to sign-in', async () => {
   expect(await screen.findByText("Who's using this device?")).toBeTruthy();
 });
 
-test('a signed-in person goes home with their permissions and name; features wait', async () => {
+test('a signed-in person goes home with their permissions and name', async () => {
   jest
     .spyOn(PairingService, 'session')
     .mockResolvedValue(session(new Person('1', 'Farhana Akter'), ['view_orders']));
   const { state } = start(pairedWith('https://a.bd'));
   expect(await screen.findByText('Welcome, Farhana Akter')).toBeTruthy();
   expect(state.staff.permissions).toEqual(['view_orders']);
-  expect(state.staff.courierEnabled).toBe(false);
 });
 
 test.each([

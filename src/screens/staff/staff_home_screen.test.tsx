@@ -60,10 +60,11 @@ test('signing out without a network still lands on sign-in, the shop still paire
   fireEvent.press(await screen.findByLabelText('Sign out'));
   fireEvent.press(await screen.findByText('Log Out'));
   expect(await screen.findByText("Who's using this device?")).toBeTruthy();
+  // The person is gone; the shop's features stay.
   expect([state.staff.name, state.staff.permissions, state.staff.courierEnabled]).toEqual([
     '',
     [],
-    false,
+    true,
   ]);
   expect(Kalvoren.isPaired).toBe(true);
   expect(PairingService.signOut).toHaveBeenCalledTimes(1);

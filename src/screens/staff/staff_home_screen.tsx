@@ -1,37 +1,126 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+} from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { AppColors } from '../../constants/app_colors';
+import type { StaffDashboard } from '../../models/staff_dashboard';
 import { useAppState, useStaffProvider, useThemeProvider } from '../../providers/app_state';
+import type { StaffProvider } from '../../providers/staff_provider';
 import { Kalvoren } from '../../services/kalvoren_connection';
 import { PairingService } from '../../services/pairing_service';
 import { StaffPushService } from '../../services/staff/staff_push_service';
+import { StaffService } from '../../services/staff/staff_service';
 import type { RootStackParamList } from '../../widgets/app_routes';
 import { AppText } from '../../widgets/app_text';
 import { confirmDialog } from '../../widgets/dialogs';
+import { PelzoRefresh } from '../../widgets/pelzo_refresh';
+import { prettyStatus, staffOrderStatusColor, withOpacity } from './orders/order_status_display';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-/** The signed-in person's home screen. */
+/** A screen a tile or pill opens, by route. */
+type Destination = {
+  [R in keyof RootStackParamList]: [R, RootStackParamList[R]];
+}[keyof RootStackParamList];
+
+interface StaffTile {
+  icon: IconName;
+  label: string;
+  open: Destination;
+}
+
+/** The tiles the person's permissions allow, of the screens the app has. */
+export function staffTiles(staff: StaffProvider): StaffTile[] {
+  const tiles: StaffTile[] = [];
+  if (staff.canViewOrders)
+    tiles.push({ icon: 'receipt-text-outline', label: 'Orders', open: ['Orders', {}] });
+  return tiles;
+}
+
+interface Pill {
+  colour: string;
+  count: number;
+  label: string;
+  open: Destination;
+}
+
+/** The "needs attention" pills of the dashboard counts. */
+export function summaryChips(dashboard: StaffDashboard | null): Pill[] {
+  if (dashboard === null) return [];
+  const pills: Pill[] = [];
+  for (const [slug, count] of dashboard.ordersByStatus) {
+    if (count > 0) {
+      pills.push({
+        colour: staffOrderStatusColor(slug),
+        count,
+        label: prettyStatus(slug),
+        open: ['Orders', { initialStatus: slug }],
+      });
+    }
+  }
+  return pills;
+}
+
+/** The signed-in person's hub: counts that need attention and a tile per feature. */
 export function StaffHomeScreen() {
   const navigation = useNavigation<Navigation>();
   const { staff: staffState } = useAppState();
   const staff = useStaffProvider();
   const theme = useThemeProvider();
   const dark = theme.isDark();
+  const [service] = useState(() => new StaffService());
+  const [dashboard, setDashboard] = useState<StaffDashboard | null>(null);
   const shown = useRef(true);
+
+  const loadDashboard = useCallback(async () => {
+    const [counts, session] = await Promise.all([
+      service.fetchDashboard(),
+      PairingService.session(),
+    ]);
+    if (!shown.current) return;
+    if (session !== null) {
+      staffState.applyShopFeatures(
+        session.courierEnabled,
+        session.courierLabel,
+        session.packStatuses,
+        session.smsEnabled,
+      );
+      if (session.signedIn !== null)
+        staffState.applySession(session.permissions, session.signedIn.name);
+    }
+    setDashboard(counts);
+  }, [service, staffState]);
 
   useEffect(() => {
     shown.current = true;
+    void loadDashboard();
     void StaffPushService.instance.start();
     return () => {
       shown.current = false;
     };
-  }, []);
+  }, [loadDashboard]);
+
+  /** Opens a screen and reloads the counts and the session once it is closed. */
+  const openAndRefresh = (destination: Destination) => {
+    const [name, params] = destination;
+    // Each destination pairs a route with its own parameters.
+    (navigation.push as (route: string, routeParams?: object) => void)(name, params);
+    const stop = navigation.addListener('focus', () => {
+      stop();
+      if (shown.current) void loadDashboard();
+    });
+  };
 
   const confirmLogout = () => {
     void (async () => {
@@ -67,30 +156,104 @@ export function StaffHomeScreen() {
   });
 
   const muted = dark ? 'rgba(255,255,255,0.7)' : '#616161';
+  const pills = summaryChips(dashboard);
+  const tiles = staffTiles(staff);
+
   return (
-    <ScrollView
-      style={{ backgroundColor: dark ? AppColors.midnightBg : AppColors.background }}
-      contentContainerStyle={styles.content}
-    >
-      <AppText size={15} family="raleway" color={muted}>
-        {staff.name === '' ? 'Welcome' : `Welcome, ${staff.name}`}
-      </AppText>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => navigation.push('Shops')}
-        style={styles.shopLine}
-        testID="home-shop-line"
+    <PelzoRefresh onRefresh={loadDashboard}>
+      <ScrollView
+        style={{ backgroundColor: dark ? AppColors.midnightBg : AppColors.background }}
+        contentContainerStyle={styles.content}
       >
-        <MaterialCommunityIcons name="storefront-outline" size={16} color={muted} />
-        <AppText size={12.5} weight="bold" numberOfLines={1} style={styles.shrink} color={muted}>
-          {Kalvoren.shopLabel}
+        <AppText size={15} family="raleway" color={muted}>
+          {staff.name === '' ? 'Welcome' : `Welcome, ${staff.name}`}
         </AppText>
-        {Kalvoren.shops.length > 1 ? (
-          <MaterialCommunityIcons name="unfold-more-horizontal" size={16} color={muted} />
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigation.push('Shops')}
+          style={styles.shopLine}
+          testID="home-shop-line"
+        >
+          <MaterialCommunityIcons name="storefront-outline" size={16} color={muted} />
+          <AppText size={12.5} weight="bold" numberOfLines={1} style={styles.shrink} color={muted}>
+            {Kalvoren.shopLabel}
+          </AppText>
+          {Kalvoren.shops.length > 1 ? (
+            <MaterialCommunityIcons
+              name="unfold-more-horizontal"
+              size={16}
+              color={muted}
+              testID="shop-switch-mark"
+            />
+          ) : null}
+        </Pressable>
+        {pills.length > 0 ? (
+          <View style={styles.section}>
+            <AppText size={13} family="cinzel" weight="bold" style={styles.heading}>
+              NEEDS ATTENTION
+            </AppText>
+            <View style={styles.pills}>
+              {pills.map((pill) => (
+                <Pressable
+                  key={pill.label}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${pill.count} ${pill.label}`}
+                  onPress={() => openAndRefresh(pill.open)}
+                  style={[
+                    styles.pill,
+                    {
+                      backgroundColor: withOpacity(pill.colour, 0.12),
+                      borderColor: withOpacity(pill.colour, 0.5),
+                    },
+                  ]}
+                >
+                  <AppText size={18} family="cinzel" weight="bold" color={pill.colour}>
+                    {String(pill.count)}
+                  </AppText>
+                  <AppText size={12} family="raleway" weight="bold" color={pill.colour}>
+                    {pill.label}
+                  </AppText>
+                </Pressable>
+              ))}
+            </View>
+          </View>
         ) : null}
-      </Pressable>
-      <View />
-    </ScrollView>
+        {tiles.length > 0 ? (
+          <View style={styles.grid}>
+            {tiles.map((tile) => (
+              <Pressable
+                key={tile.label}
+                accessibilityRole="button"
+                accessibilityLabel={tile.label}
+                onPress={() => openAndRefresh(tile.open)}
+                style={({ pressed }) => [
+                  styles.tile,
+                  {
+                    backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF',
+                    opacity: pressed ? 0.85 : 1,
+                  },
+                ]}
+              >
+                <MaterialCommunityIcons
+                  name={tile.icon}
+                  size={30}
+                  color={AppColors.onSurfaceAccent(dark)}
+                />
+                <AppText size={14} weight="bold">
+                  {tile.label}
+                </AppText>
+              </Pressable>
+            ))}
+          </View>
+        ) : (
+          <AppText size={14} color={muted} align="center" style={styles.noTiles}>
+            {
+              'Your account has no staff features enabled yet.\nAsk an admin to grant access from wp-admin.'
+            }
+          </AppText>
+        )}
+      </ScrollView>
+    </PelzoRefresh>
   );
 }
 
@@ -98,4 +261,31 @@ const styles = StyleSheet.create({
   content: { padding: 20, gap: 6 },
   shopLine: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start' },
   shrink: { flexShrink: 1 },
+  section: { marginTop: 18, gap: 10 },
+  heading: { letterSpacing: 1 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 15, marginTop: 20 },
+  tile: {
+    width: '47%',
+    aspectRatio: 1.3,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  noTiles: { marginTop: 32 },
 });

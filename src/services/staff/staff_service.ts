@@ -1,8 +1,19 @@
+import { AbcMovement } from '../../models/abc_movement';
+import { Analytics, TopProduct } from '../../models/analytics';
+import { AreaReport } from '../../models/area_report';
+import { AttributionReport } from '../../models/attribution_report';
 import { BulkStatusResult } from '../../models/bulk_status_result';
 import { CartLinkResult } from '../../models/cart_link_result';
 import { CourierArea } from '../../models/courier_area';
 import { CourierBookingResult } from '../../models/courier_booking_result';
 import { CourierDraft } from '../../models/courier_draft';
+import { shopCurrencySign } from '../../models/currency_sign';
+import { CustomerDetail } from '../../models/customer_detail';
+import {
+  CustomerSegment,
+  SegmentedCustomer,
+  type CustomerSegments,
+} from '../../models/customer_segment';
 import {
   isJsonObject,
   readDecimal,
@@ -14,18 +25,25 @@ import {
   ReplyShapeError,
   type JsonObject,
 } from '../../models/json_read';
+import { MissingCosts } from '../../models/missing_costs';
 import { OrderStatusOption } from '../../models/order_status_option';
 import { OrderUpdateResult } from '../../models/order_update_result';
 import { OutcomeReason } from '../../models/outcome_reason';
+import { ProductAnalytics } from '../../models/product_analytics';
+import { ProductDetails } from '../../models/product_details';
 import { SocialOrderResult } from '../../models/social_order_result';
+import { StaffCategory } from '../../models/staff_category';
+import { StaffCustomer } from '../../models/staff_customer';
 import { StaffDashboard } from '../../models/staff_dashboard';
 import { StaffOrder } from '../../models/staff_order';
+import { StockLogEntry } from '../../models/stock_log_entry';
+import { StockProduct } from '../../models/stock_product';
 import { StockUpdateResult } from '../../models/stock_update_result';
 import type { PickedImage } from '../../platform/picked_image';
 import { RequestTimeoutError } from '../http_request';
-import { amount, type JsonBodyValue } from './json_body';
+import { amount, decimalText, type JsonBodyValue } from './json_body';
 import { multipartWithFile, uploadFileName } from './multipart_form';
-import { formEncode } from './query_encoding';
+import { formEncode, uriEncode } from './query_encoding';
 import { listOf, orFailure, recordOf, staffRequest, type StaffReply } from './staff_request';
 
 /** A changed line of an order: its id and new quantity (0 removes it). */
@@ -390,5 +408,196 @@ export class StaffService {
       if (reply.status !== 200 || !succeeded(reply)) return null;
       return StockUpdateResult.fromJson(reply.json as JsonObject);
     });
+  }
+
+  fetchStock(
+    page: number,
+    search: string,
+    options: { category?: number; lowOnly?: boolean } = {},
+  ): Promise<readonly StockProduct[] | null> {
+    let path = `stock?page=${page}`;
+    if (search !== '') path += `&search=${formEncode(search)}`;
+    if (options.lowOnly) path += '&low_only=1';
+    if (options.category !== undefined && options.category > 0) {
+      path += `&category=${options.category}`;
+    }
+    return orFailure(null, async () =>
+      listOf(
+        await staffRequest('GET', path, { timeoutMs: 15_000 }),
+        'products',
+        StockProduct.fromJson,
+      ),
+    );
+  }
+
+  fetchStockLog(page: number): Promise<readonly StockLogEntry[] | null> {
+    return orFailure(null, async () =>
+      listOf(
+        await staffRequest('GET', `stock_log?page=${page}`, { timeoutMs: 15_000 }),
+        'entries',
+        StockLogEntry.fromJson,
+      ),
+    );
+  }
+
+  fetchCategories(): Promise<readonly StaffCategory[]> {
+    return orFailure([], async () =>
+      listOf(
+        await staffRequest('GET', 'categories', { timeoutMs: 20_000 }),
+        'categories',
+        StaffCategory.fromJson,
+      ),
+    );
+  }
+
+  fetchProductDetails(productId: number): Promise<ProductDetails | null> {
+    return orFailure(null, async () =>
+      recordOf(
+        await staffRequest('GET', `product_details?id=${productId}`, { timeoutMs: 15_000 }),
+        ProductDetails.fromJson,
+      ),
+    );
+  }
+
+  fetchMissingCosts(all: boolean): Promise<MissingCosts | null> {
+    return orFailure(null, async () =>
+      recordOf(
+        await staffRequest('GET', all ? 'costs/missing?all=1' : 'costs/missing', {
+          timeoutMs: 40_000,
+        }),
+        MissingCosts.fromJson,
+      ),
+    );
+  }
+
+  setProductCost(productId: number, cost: number): Promise<boolean> {
+    return orFailure(false, async () => {
+      const reply = await staffRequest('POST', 'costs/set', {
+        timeoutMs: 25_000,
+        // The cost goes as a decimal text, so 120 is "120.0".
+        body: { product_id: productId, cost: decimalText(cost) },
+      });
+      return reply.status === 200 && succeeded(reply);
+    });
+  }
+
+  /** The inventory reply as it came, for the inventory screen to read. */
+  fetchInventory(refresh = false): Promise<JsonObject | null> {
+    return orFailure(null, async () =>
+      recordOf(
+        await staffRequest('GET', refresh ? 'inventory?refresh=1' : 'inventory', {
+          timeoutMs: 40_000,
+        }),
+        (json) => ({ ...json }),
+      ),
+    );
+  }
+
+  fetchAnalytics(refresh: boolean): Promise<Analytics | null> {
+    return orFailure(null, async () =>
+      recordOf(
+        await staffRequest('GET', refresh ? 'analytics?refresh=1' : 'analytics', {
+          timeoutMs: 40_000,
+        }),
+        Analytics.fromJson,
+      ),
+    );
+  }
+
+  /** The figures of a period as they came; dates are "YYYY-MM-DD" and go unencoded. */
+  fetchAnalyticsRange(from: string, to: string): Promise<JsonObject | null> {
+    const query: string[] = [];
+    if (from !== '') query.push(`from=${from}`);
+    if (to !== '') query.push(`to=${to}`);
+    const path = query.length === 0 ? 'analytics/range' : `analytics/range?${query.join('&')}`;
+    return orFailure(null, async () =>
+      recordOf(await staffRequest('GET', path, { timeoutMs: 40_000 }), (json) => ({ ...json })),
+    );
+  }
+
+  fetchAbcProducts(abcClass: string): Promise<readonly TopProduct[]> {
+    const path = abcClass === '' ? 'analytics/products' : `analytics/products?class=${abcClass}`;
+    return orFailure([], async () =>
+      listOf(
+        await staffRequest('GET', path, { timeoutMs: 40_000 }),
+        'products',
+        TopProduct.fromJson,
+      ),
+    );
+  }
+
+  fetchAbcMovement(): Promise<AbcMovement | null> {
+    return orFailure(null, async () =>
+      recordOf(
+        await staffRequest('GET', 'analytics/abc_movement', { timeoutMs: 60_000 }),
+        AbcMovement.fromJson,
+      ),
+    );
+  }
+
+  fetchAttribution(): Promise<AttributionReport | null> {
+    return orFailure(null, async () =>
+      recordOf(
+        await staffRequest('GET', 'analytics/attribution', { timeoutMs: 45_000 }),
+        AttributionReport.fromJson,
+      ),
+    );
+  }
+
+  fetchProductAnalytics(productId: number): Promise<ProductAnalytics | null> {
+    return orFailure(null, async () =>
+      recordOf(
+        await staffRequest('GET', `analytics/product?product_id=${productId}`, {
+          timeoutMs: 45_000,
+        }),
+        ProductAnalytics.fromJson,
+      ),
+    );
+  }
+
+  /** All three keys always go; the level is a plain word, the names are URI-encoded. */
+  fetchAreaReport(level: string, division: string, district: string): Promise<AreaReport | null> {
+    const path =
+      `area_performance?level=${level}` +
+      `&division=${uriEncode(division)}&district=${uriEncode(district)}`;
+    return orFailure(null, async () =>
+      recordOf(await staffRequest('GET', path, { timeoutMs: 40_000 }), AreaReport.fromJson),
+    );
+  }
+
+  /** Only the first page: the customer screens ask for no other. */
+  fetchCustomers(): Promise<readonly StaffCustomer[]> {
+    return orFailure([], async () =>
+      listOf(
+        await staffRequest('GET', 'customers?page=1', { timeoutMs: 30_000 }),
+        'customers',
+        StaffCustomer.fromJson,
+      ),
+    );
+  }
+
+  fetchCustomerDetail(phone: string): Promise<CustomerDetail | null> {
+    return orFailure(null, async () =>
+      recordOf(
+        // A "+" in the phone must go as %2B, never as a blank.
+        await staffRequest('GET', `customer?phone=${uriEncode(phone)}`, { timeoutMs: 30_000 }),
+        CustomerDetail.fromJson,
+      ),
+    );
+  }
+
+  fetchSegments(refresh: boolean): Promise<CustomerSegments | null> {
+    return orFailure(null, async () =>
+      recordOf(
+        await staffRequest('GET', refresh ? 'segments?refresh=1' : 'segments', {
+          timeoutMs: 40_000,
+        }),
+        (json): CustomerSegments => ({
+          currency: readText(json.currency, shopCurrencySign()),
+          segments: readRecordList(json.segments, CustomerSegment.fromJson),
+          customers: readRecordList(json.customers, SegmentedCustomer.fromJson),
+        }),
+      ),
+    );
   }
 }

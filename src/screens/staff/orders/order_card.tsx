@@ -1,0 +1,164 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../../../constants/app_colors';
+import { formatOrderDate } from '../../../models/local_date_time';
+import type { StaffOrder } from '../../../models/staff_order';
+import { Kalvoren } from '../../../services/kalvoren_connection';
+import { AppText } from '../../../widgets/app_text';
+import { customerRiskBanner } from '../../../widgets/customer_risk_banner';
+import { prettyStatus, staffOrderStatusColor, withOpacity } from './order_status_display';
+
+export interface OrderCardProps {
+  order: StaffOrder;
+  onTap: () => void;
+  /** Absent when the person may not select orders. */
+  onLongPress?: () => void;
+  selectable: boolean;
+  selected: boolean;
+  dark: boolean;
+}
+
+/** The money of an order card: the shop's sign and the amount with no decimals. */
+export function orderMoney(amount: number): string {
+  const sign = Kalvoren.currency === '' ? '৳' : Kalvoren.currency;
+  // Halves go away from zero, as people round money.
+  return `${sign}${Math.sign(amount) * Math.round(Math.abs(amount))}`;
+}
+
+function Thumbnail({ uri, dark }: { uri: string; dark: boolean }) {
+  const [failed, setFailed] = useState(false);
+  const box = [styles.thumb, { backgroundColor: dark ? AppColors.midnightCard : '#EEEEEE' }];
+  if (failed) {
+    return (
+      <View style={[box, styles.centre]}>
+        <MaterialCommunityIcons name="image-off-outline" size={16} color="#9E9E9E" />
+      </View>
+    );
+  }
+  return <Image source={{ uri }} style={box} resizeMode="cover" onError={() => setFailed(true)} />;
+}
+
+/** One order in the orders list. */
+export function OrderCard({
+  order,
+  onTap,
+  onLongPress,
+  selectable,
+  selected,
+  dark,
+}: OrderCardProps) {
+  const colour = staffOrderStatusColor(order.status);
+  const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
+  const pictures = order.lineItems
+    .map((line) => line.imageSrc)
+    .filter((src) => src !== '')
+    .slice(0, 4);
+  const social = order.social;
+  const count = order.itemCount;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onTap}
+      onLongPress={onLongPress}
+      testID={`order-card-${order.id}`}
+      style={[
+        styles.card,
+        {
+          backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF',
+          borderColor: selected ? AppColors.pelzoPink : 'transparent',
+        },
+      ]}
+    >
+      <View style={styles.row}>
+        {selectable && selected ? (
+          <MaterialCommunityIcons name="check-circle" size={20} color={AppColors.pelzoPink} />
+        ) : null}
+        <AppText
+          size={15}
+          family="cinzel"
+          weight="bold"
+          numberOfLines={1}
+          style={styles.grow}
+          color={dark ? '#FFFFFF' : AppColors.deepBlue}
+        >
+          {`Order #${order.number}`}
+        </AppText>
+        <View
+          style={[
+            styles.badge,
+            { backgroundColor: withOpacity(colour, 0.12), borderColor: colour },
+          ]}
+        >
+          <AppText size={10} weight="bold" color={colour}>
+            {prettyStatus(order.status)}
+          </AppText>
+        </View>
+      </View>
+      {customerRiskBanner(order.customerRisk, dark, { compact: true })}
+      {social.isSocial ? (
+        <View style={styles.row}>
+          <MaterialCommunityIcons name="chat-outline" size={14} color={AppColors.pelzoPink} />
+          <AppText
+            size={11}
+            weight="bold"
+            numberOfLines={1}
+            color={AppColors.pelzoPink}
+            style={styles.grow}
+          >
+            {social.staffName === ''
+              ? social.channelLabel
+              : `${social.channelLabel} · ${social.staffName}`}
+          </AppText>
+        </View>
+      ) : null}
+      <View style={styles.row}>
+        {order.customerName !== '' ? (
+          <>
+            <MaterialCommunityIcons name="account-outline" size={14} color={muted} />
+            <AppText size={12} numberOfLines={1} style={styles.grow}>
+              {order.customerName}
+            </AppText>
+          </>
+        ) : (
+          <View style={styles.grow} />
+        )}
+        <AppText size={11} color={muted}>
+          {formatOrderDate(order.dateCreated)}
+        </AppText>
+      </View>
+      <View style={styles.row}>
+        <View style={[styles.row, styles.grow, styles.thumbs]}>
+          {pictures.map((uri, index) => (
+            <Thumbnail key={`${uri}-${index}`} uri={uri} dark={dark} />
+          ))}
+        </View>
+        <AppText size={13} family="raleway" weight="bold">
+          {`${count} item${count === 1 ? '' : 's'}  •  ${orderMoney(order.total)}`}
+        </AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 15,
+    borderWidth: 2,
+    padding: 14,
+    gap: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  grow: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  badge: { borderWidth: 1, borderRadius: 20, paddingHorizontal: 8, paddingVertical: 3 },
+  thumbs: { gap: 6 },
+  thumb: { width: 40, height: 40, borderRadius: 6 },
+});

@@ -1,0 +1,199 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { BulkStatusResult } from '../../../models/bulk_status_result';
+import { OrderStatusOption } from '../../../models/order_status_option';
+import { OutcomeReason } from '../../../models/outcome_reason';
+import { StaffDashboard } from '../../../models/staff_dashboard';
+import { StaffOrder } from '../../../models/staff_order';
+import { MemoryKeyValueStore } from '../../../platform/key_value_store';
+import { installPlatform } from '../../../platform/platform';
+import { Kalvoren, shopKeys } from '../../../services/kalvoren_connection';
+import { PairingService, Person, Session } from '../../../services/pairing_service';
+import { StaffService } from '../../../services/staff/staff_service';
+import { renderAppFrame } from '../../../test_support/render_app';
+import { orderMoney } from './order_card';
+import { prettyStatus, staffOrderStatusColor } from './order_status_display';
+
+const order = (id: number, extra: Record<string, unknown> = {}) =>
+  StaffOrder.fromJson({
+    id,
+    number: `DT-${id}`,
+    status: 'processing',
+    customer_name: `Customer ${id}`,
+    total: 1250.4,
+    item_count: 1,
+    ...extra,
+  });
+const page = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => order(from + i));
+
+const statuses = [
+  new OrderStatusOption('processing', 'Processing'),
+  new OrderStatusOption('returned', 'Returned'),
+];
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+async function openOrders(permissions: string[] = ['view_orders', 'fulfill_orders']) {
+  const person = new Person('1', 'Farhana Akter');
+  jest
+    .spyOn(PairingService, 'session')
+    .mockResolvedValue(new Session('৳', true, true, '', [], [person], person, permissions));
+  jest
+    .spyOn(StaffService.prototype, 'fetchDashboard')
+    .mockResolvedValue(StaffDashboard.fromJson({ orders: {} }));
+  jest.spyOn(StaffService.prototype, 'fetchOrderStatuses').mockResolvedValue(statuses);
+  installPlatform({
+    settings: new MemoryKeyValueStore(),
+    secure: new MemoryKeyValueStore({
+      [shopKeys.shops]: JSON.stringify(
+        JSON.stringify([
+          { url: 'https://dhaka.example', token: 't', name: 'Dhaka Threads', currency: '' },
+        ]),
+      ),
+    }),
+  });
+  renderAppFrame();
+  fireEvent.press(await screen.findByLabelText('Orders'));
+  await screen.findByText('ORDERS');
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('status display', () => {
+  test.each([
+    ['on-hold', 'ON HOLD', '#FF9800'],
+    ['partially_shipped', 'PARTIALLY SHIPPED', '#7C79B8'],
+    ['returned', 'RETURNED', '#7C79B8'],
+    ['Completed', 'COMPLETED', '#7C79B8'],
+    ['', '', '#7C79B8'],
+  ])('%j shows as %j in %s', (slug, text, colour) => {
+    expect([prettyStatus(slug), staffOrderStatusColor(slug)]).toEqual([text, colour]);
+  });
+
+  test('card money rounds halves away from zero with the shop sign or ৳', async () => {
+    await Kalvoren.load();
+    expect([orderMoney(1250.4), orderMoney(1250.5), orderMoney(-2.5)]).toEqual([
+      '৳1250',
+      '৳1251',
+      '৳-3',
+    ]);
+  });
+});
+
+test('a full first page pages on; a short one ends paging', async () => {
+  const fetch = jest
+    .spyOn(StaffService.prototype, 'fetchOrders')
+    .mockResolvedValueOnce(page(1, 20))
+    .mockResolvedValueOnce(page(21, 19));
+  await openOrders();
+  expect(await screen.findByText('Order #DT-1')).toBeTruthy();
+  expect(screen.getByTestId('orders-more')).toBeTruthy();
+  fireEvent(screen.getByTestId('orders-list'), 'endReached');
+  fireEvent(screen.getByTestId('orders-list'), 'endReached');
+  await waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
+  expect(fetch.mock.calls[1]?.[0]).toBe(2);
+  await waitFor(() => expect(screen.queryByTestId('orders-more')).toBeNull());
+  fireEvent(screen.getByTestId('orders-list'), 'endReached');
+  expect(fetch).toHaveBeenCalledTimes(2);
+  expect(screen.getAllByText('1 item  •  ৳1250').length).toBeGreaterThan(0);
+});
+
+test('a superseded reply is dropped: only the newest query shows', async () => {
+  const first = deferred<StaffOrder[] | null>();
+  const fetch = jest
+    .spyOn(StaffService.prototype, 'fetchOrders')
+    .mockReturnValueOnce(first.promise)
+    .mockResolvedValueOnce([order(77, { status: 'returned' })]);
+  await openOrders();
+  fireEvent.press(await screen.findByText('Returned'));
+  expect(await screen.findByText('Order #DT-77')).toBeTruthy();
+  await act(async () => first.resolve(page(1, 20)));
+  expect(screen.queryByText('Order #DT-1')).toBeNull();
+  expect(fetch.mock.calls[1]?.slice(0, 2)).toEqual([1, 'returned']);
+});
+
+test('search waits 500 ms after the last keystroke and sends the trimmed text', async () => {
+  const fetch = jest.spyOn(StaffService.prototype, 'fetchOrders').mockResolvedValue([order(1)]);
+  await openOrders();
+  await screen.findByText('Order #DT-1');
+  const pause = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+  fireEvent.changeText(screen.getByTestId('orders-search'), ' rah');
+  await pause(300);
+  fireEvent.changeText(screen.getByTestId('orders-search'), ' rahima  ');
+  await pause(300);
+  // 600 ms after the first keystroke, but only 300 after the last.
+  expect(fetch).toHaveBeenCalledTimes(1);
+  await waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
+  expect(fetch.mock.calls[1]?.[2]).toEqual({ search: 'rahima', socialOnly: false });
+});
+
+test('a failed first page shows the error view, and Retry loads again', async () => {
+  jest
+    .spyOn(StaffService.prototype, 'fetchOrders')
+    .mockResolvedValueOnce(null)
+    .mockResolvedValueOnce([]);
+  await openOrders();
+  expect(await screen.findByText("Couldn't load orders")).toBeTruthy();
+  fireEvent.press(screen.getByText('Retry'));
+  expect(await screen.findByText('No orders found')).toBeTruthy();
+});
+
+test('without "fulfill_orders" a long press selects nothing', async () => {
+  jest.spyOn(StaffService.prototype, 'fetchOrders').mockResolvedValue([order(1)]);
+  await openOrders(['view_orders']);
+  fireEvent(await screen.findByTestId('order-card-1'), 'longPress');
+  expect(screen.queryByText('1 selected')).toBeNull();
+  expect(screen.queryByText('Change status')).toBeNull();
+});
+
+test('select three, change them to returned with a skipped reason; partly failed is orange', async () => {
+  jest
+    .spyOn(StaffService.prototype, 'fetchOrders')
+    .mockResolvedValueOnce(page(1, 3))
+    .mockResolvedValue(page(1, 3));
+  jest
+    .spyOn(StaffService.prototype, 'outcomeReasons')
+    .mockResolvedValue([new OutcomeReason('damaged', 'Arrived damaged', 'shop')]);
+  const bulk = jest
+    .spyOn(StaffService.prototype, 'bulkUpdateOrderStatus')
+    .mockResolvedValue(new BulkStatusResult([1, 2], 1, ''));
+  await openOrders();
+  fireEvent(await screen.findByTestId('order-card-1'), 'longPress');
+  fireEvent.press(screen.getByTestId('order-card-2'));
+  fireEvent.press(screen.getByTestId('order-card-3'));
+  expect(screen.getByText('3 selected')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Change status'));
+  expect(await screen.findByText('Mark 3 orders as')).toBeTruthy();
+  fireEvent.press(screen.getAllByText('Returned').at(-1)!);
+  expect(await screen.findByText('Change 3 orders?')).toBeTruthy();
+  fireEvent.press(screen.getByText('Change'));
+  expect(await screen.findByText('Why returned?')).toBeTruthy();
+  expect(await screen.findByText("Won't count against the customer")).toBeTruthy();
+  fireEvent.press(screen.getByText('Skip'));
+  expect(await screen.findByText('2 changed, 1 failed. Check the failed ones.')).toBeTruthy();
+  expect(bulk).toHaveBeenCalledWith([1, 2, 3], 'returned', undefined);
+  await waitFor(() => expect(screen.queryByText('3 selected')).toBeNull());
+});
+
+test('nothing changed keeps the selection; the shop message shows in red', async () => {
+  jest.spyOn(StaffService.prototype, 'fetchOrders').mockResolvedValue(page(1, 2));
+  jest
+    .spyOn(StaffService.prototype, 'bulkUpdateOrderStatus')
+    .mockResolvedValue(new BulkStatusResult([], 2, ''));
+  await openOrders();
+  fireEvent(await screen.findByTestId('order-card-1'), 'longPress');
+  fireEvent.press(screen.getByText('ALL'));
+  expect(screen.getByText('2 selected')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Change status'));
+  await screen.findByText('Mark 2 orders as');
+  fireEvent.press(screen.getAllByText('Processing').at(-1)!);
+  fireEvent.press(await screen.findByText('Change'));
+  expect(await screen.findByText('No orders could be changed.')).toBeTruthy();
+  expect(screen.getByTestId('snack-error')).toBeTruthy();
+  expect(screen.getByText('2 selected')).toBeTruthy();
+});

@@ -1,0 +1,468 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
+import { Button, Chip, IconButton } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppColors } from '../../../constants/app_colors';
+import type { OrderStatusOption } from '../../../models/order_status_option';
+import type { StaffOrder } from '../../../models/staff_order';
+import { useStaffProvider, useThemeProvider } from '../../../providers/app_state';
+import { StaffService } from '../../../services/staff/staff_service';
+import type { RootStackParamList } from '../../../widgets/app_routes';
+import { AppText } from '../../../widgets/app_text';
+import { showBottomSheet } from '../../../widgets/bottom_sheet';
+import { confirmDialog } from '../../../widgets/dialogs';
+import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
+import { showSnackBar } from '../../../widgets/snack_bar';
+import { StaffErrorState } from '../../../widgets/staff_error_state';
+import { fontFamilyName } from '../../../widgets/typography';
+import { OrderCard } from './order_card';
+import { outcomeStatuses, prettyStatus, staffOrderStatusColor } from './order_status_display';
+import { OutcomeReasonSheet } from './outcome_reason_sheet';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+export const ordersPageSize = 20;
+const searchPauseMs = 500;
+const nextPageDistance = 300;
+
+const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
+
+/** The shop's orders: filter, search, page, and change many at once. */
+export function OrdersListScreen() {
+  const navigation = useNavigation<Navigation>();
+  const route = useRoute<RouteProp<RootStackParamList, 'Orders'>>();
+  const staff = useStaffProvider();
+  const theme = useThemeProvider();
+  const dark = theme.isDark();
+  const canFulfil = staff.canFulfillOrders;
+
+  const [service] = useState(() => new StaffService());
+  const [orders, setOrders] = useState<readonly StaffOrder[]>([]);
+  const [statuses, setStatuses] = useState<readonly OrderStatusOption[]>([]);
+  const [statusFilter, setStatusFilter] = useState(route.params?.initialStatus ?? 'any');
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState(false);
+  const [hasMore, setHasMore] = useState(true);
+  const [socialOnly, setSocialOnly] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [selected, setSelected] = useState<readonly number[]>([]);
+  const [bulkBusy, setBulkBusy] = useState(false);
+
+  // What the asynchronous loads read: the query in force and the paging position.
+  const query = useRef({ status: statusFilter, search: '', socialOnly: false });
+  const paging = useRef({ page: 1, requestId: 0, loadingMore: false, hasMore: true, count: 0 });
+  const shown = useRef(true);
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const selection = useRef<readonly number[]>([]);
+  const [listHeight, setListHeight] = useState(0);
+
+  const select = (next: readonly number[]) => {
+    selection.current = next;
+    setSelected(next);
+  };
+
+  // Asks for the page in paging.page and applies the reply unless a newer reload started.
+  const fetchPage = useCallback(async () => {
+    const p = paging.current;
+    const requestId = p.requestId;
+    const { status, search, socialOnly: social } = query.current;
+    const page = await service.fetchOrders(p.page, status, { search, socialOnly: social });
+    if (!shown.current || requestId !== p.requestId) return;
+    p.loadingMore = false;
+    setLoading(false);
+    if (page === null) {
+      setError(p.count === 0);
+      p.hasMore = false;
+      setHasMore(false);
+      return;
+    }
+    p.count += page.length;
+    p.hasMore = page.length === ordersPageSize;
+    setHasMore(p.hasMore);
+    setOrders((loaded) => [...loaded, ...page]);
+  }, [service]);
+
+  const load = useCallback(
+    async (refresh: boolean) => {
+      const p = paging.current;
+      if (refresh) {
+        p.requestId += 1;
+        p.page = 1;
+        p.hasMore = true;
+        p.loadingMore = false;
+        p.count = 0;
+        setOrders([]);
+        selection.current = [];
+        setSelected([]);
+        setHasMore(true);
+        setLoading(true);
+        setError(false);
+      } else {
+        p.loadingMore = true;
+        p.page += 1;
+      }
+      await fetchPage();
+    },
+    [fetchPage],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    void service.fetchOrderStatuses().then((list) => {
+      if (shown.current) setStatuses(list);
+    });
+    // The first page: the state starts as a reload from page 1 leaves it.
+    paging.current.requestId += 1;
+    void fetchPage();
+    return () => {
+      shown.current = false;
+      if (debounce.current !== null) clearTimeout(debounce.current);
+    };
+  }, [service, fetchPage]);
+
+  const loadNextPage = () => {
+    const p = paging.current;
+    if (!p.loadingMore && p.hasMore) void load(false);
+  };
+
+  const selectionMode = selected.length > 0;
+
+  // Back empties the selection first; only then does it close the page.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (selection.current.length === 0) return;
+        event.preventDefault();
+        select([]);
+      }),
+    [navigation],
+  );
+
+  useLayoutEffect(() => {
+    navigation.setOptions(
+      selectionMode
+        ? {
+            title: `${selected.length} selected`,
+            headerBackVisible: false,
+            headerLeft: () => (
+              <IconButton
+                icon="close"
+                iconColor="#FFFFFF"
+                accessibilityLabel="Clear selection"
+                onPress={() => select([])}
+              />
+            ),
+            headerRight: () => (
+              <Button textColor="#FFFFFF" onPress={selectAllLoaded} maxFontSizeMultiplier={1}>
+                ALL
+              </Button>
+            ),
+          }
+        : {
+            title: 'ORDERS',
+            headerBackVisible: true,
+            headerLeft: undefined,
+            headerRight: undefined,
+          },
+    );
+  });
+
+  const selectStatus = (slug: string) => {
+    if (slug === query.current.status) return;
+    query.current.status = slug;
+    setStatusFilter(slug);
+    void load(true);
+  };
+
+  const toggleSocial = () => {
+    const next = !query.current.socialOnly;
+    query.current.socialOnly = next;
+    setSocialOnly(next);
+    void load(true);
+  };
+
+  const onSearchChanged = (text: string) => {
+    setSearchText(text);
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = setTimeout(() => {
+      debounce.current = null;
+      query.current.search = text.trim();
+      void load(true);
+    }, searchPauseMs);
+  };
+
+  const toggleSelected = (id: number) => {
+    const current = selection.current;
+    select(current.includes(id) ? current.filter((x) => x !== id) : [...current, id]);
+  };
+
+  function selectAllLoaded() {
+    const current = selection.current;
+    select([...current, ...orders.map((o) => o.id).filter((id) => !current.includes(id))]);
+  }
+
+  const openOrder = (order: StaffOrder) => {
+    if (selection.current.length > 0 && canFulfil) {
+      toggleSelected(order.id);
+    }
+    // The order page comes with its own screen; until then a tap opens nothing.
+  };
+
+  const bulkChangeStatus = async () => {
+    if (bulkBusy) return;
+    const ids = selection.current;
+    const count = ids.length;
+    const slug = await showBottomSheet<string>((close) => (
+      <View style={styles.sheet}>
+        <AppText size={18} weight="bold">{`Mark ${plural(count, 'order')} as`}</AppText>
+        <View style={styles.divider} />
+        <ScrollView style={styles.sheetList}>
+          {statuses.map((option) => (
+            <Pressable
+              key={option.slug}
+              accessibilityRole="button"
+              onPress={() => close(option.slug)}
+              style={styles.sheetRow}
+            >
+              <View style={[styles.dot, { backgroundColor: staffOrderStatusColor(option.slug) }]} />
+              <AppText size={15}>{option.label}</AppText>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </View>
+    ));
+    if (slug === undefined || !shown.current) return;
+    const label = statuses.find((s) => s.slug === slug)?.label ?? prettyStatus(slug);
+    const yes = await confirmDialog({
+      title: `Change ${plural(count, 'order')}?`,
+      text: `They'll all be marked "${label}". Customers may be emailed about the change, just like a status change in wp-admin.`,
+      confirm: 'Change',
+    });
+    if (!yes || !shown.current) return;
+    let reason: string | null = null;
+    if (outcomeStatuses.has(slug)) {
+      reason = await OutcomeReasonSheet.ask(label);
+      if (!shown.current) return;
+    }
+    setBulkBusy(true);
+    const result = await service.bulkUpdateOrderStatus(ids, slug, reason ?? undefined);
+    if (!shown.current) return;
+    setBulkBusy(false);
+    if (result === null) {
+      showSnackBar("Couldn't reach the server. Nothing was changed.", { kind: 'error' });
+    } else if (result.allSucceeded) {
+      showSnackBar(`${plural(result.updated.length, 'order')} marked "${label}".`, {
+        kind: 'success',
+      });
+    } else if (result.updated.length === 0) {
+      showSnackBar(result.message !== '' ? result.message : 'No orders could be changed.', {
+        kind: 'error',
+      });
+    } else {
+      showSnackBar(
+        `${result.updated.length} changed, ${result.failedCount} failed. Check the failed ones.`,
+        { kind: 'warning' },
+      );
+    }
+    if (result !== null && result.updated.length > 0) void load(true);
+  };
+
+  const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
+  const chip = (label: string, slug: string) => {
+    const on = statusFilter === slug;
+    return (
+      <Chip
+        key={slug}
+        selected={on}
+        showSelectedCheck={false}
+        onPress={() => selectStatus(slug)}
+        style={[styles.chip, on ? { backgroundColor: AppColors.pelzoPink } : null]}
+        textStyle={on ? { color: AppColors.onAccent } : undefined}
+        maxFontSizeMultiplier={1}
+      >
+        {label}
+      </Chip>
+    );
+  };
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator
+          size="large"
+          color={AppColors.onSurfaceAccent(dark)}
+          accessibilityLabel="Loading"
+        />
+      </View>
+    );
+  } else if (error) {
+    body = (
+      <StaffErrorState
+        title="Couldn't load orders"
+        message="Check your connection and try again."
+        onRetry={() => void load(true)}
+      />
+    );
+  } else if (orders.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <AppText size={15} color={muted}>
+          {socialOnly ? 'No social-media orders here' : 'No orders found'}
+        </AppText>
+      </View>
+    );
+  } else {
+    body = (
+      <PelzoRefresh onRefresh={() => load(true)}>
+        <FlatList
+          testID="orders-list"
+          data={orders}
+          keyExtractor={(order) => String(order.id)}
+          contentContainerStyle={styles.list}
+          onLayout={(event) => setListHeight(event.nativeEvent.layout.height)}
+          // Also fires when the loaded rows do not fill the screen.
+          onEndReached={loadNextPage}
+          onEndReachedThreshold={listHeight > 0 ? nextPageDistance / listHeight : 0.5}
+          renderItem={({ item }) => (
+            <OrderCard
+              order={item}
+              dark={dark}
+              selectable={canFulfil}
+              selected={selected.includes(item.id)}
+              onTap={() => openOrder(item)}
+              onLongPress={canFulfil ? () => toggleSelected(item.id) : undefined}
+            />
+          )}
+          ListFooterComponent={
+            hasMore ? (
+              <ActivityIndicator
+                style={styles.more}
+                color={AppColors.onSurfaceAccent(dark)}
+                testID="orders-more"
+              />
+            ) : null
+          }
+        />
+      </PelzoRefresh>
+    );
+  }
+
+  return (
+    <SafeAreaView
+      edges={['bottom', 'left', 'right']}
+      style={[styles.page, { backgroundColor: dark ? AppColors.midnightBg : AppColors.background }]}
+    >
+      <View style={[styles.search, { backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF' }]}>
+        <MaterialCommunityIcons name="magnify" size={20} color={muted} />
+        <TextInput
+          testID="orders-search"
+          value={searchText}
+          onChangeText={onSearchChanged}
+          placeholder="Search order #, name, or phone..."
+          placeholderTextColor={muted}
+          autoCapitalize="words"
+          allowFontScaling={false}
+          style={[
+            styles.searchInput,
+            {
+              fontFamily: fontFamilyName(theme.fontId, 'chosen', 'regular'),
+              fontSize: 14 * theme.textScale,
+              color: dark ? AppColors.textLight : AppColors.textDark,
+            },
+          ]}
+        />
+      </View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        style={styles.chipRow}
+      >
+        <Chip
+          icon="chat-outline"
+          selected={socialOnly}
+          showSelectedCheck={false}
+          onPress={toggleSocial}
+          style={[styles.chip, socialOnly ? { backgroundColor: AppColors.pelzoPink } : null]}
+          textStyle={socialOnly ? { color: AppColors.onAccent } : undefined}
+          maxFontSizeMultiplier={1}
+        >
+          Social
+        </Chip>
+        {chip('All', 'any')}
+        {statuses.map((option) => chip(option.label, option.slug))}
+      </ScrollView>
+      <View style={styles.page}>{body}</View>
+      {selectionMode ? (
+        <View style={styles.bottomBar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={bulkBusy ? 'Updating...' : 'Change status'}
+            onPress={() => void bulkChangeStatus()}
+            style={[styles.bulkButton, { backgroundColor: AppColors.pelzoPink }]}
+          >
+            {bulkBusy ? (
+              <ActivityIndicator size="small" color={AppColors.onAccent} />
+            ) : (
+              <MaterialCommunityIcons
+                name="truck-delivery-outline"
+                size={20}
+                color={AppColors.onAccent}
+              />
+            )}
+            <AppText size={15} weight="bold" color={AppColors.onAccent}>
+              {bulkBusy ? 'Updating...' : 'Change status'}
+            </AppText>
+          </Pressable>
+        </View>
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    margin: 12,
+    marginBottom: 6,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+  },
+  searchInput: { flex: 1, paddingVertical: 10 },
+  chipRow: { flexGrow: 0 },
+  chips: { gap: 8, paddingHorizontal: 12, paddingVertical: 6 },
+  chip: { borderRadius: 18 },
+  list: { padding: 12, gap: 12 },
+  more: { paddingVertical: 16 },
+  bottomBar: { padding: 12 },
+  bulkButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 14,
+    paddingVertical: 14,
+  },
+  sheet: { paddingHorizontal: 20, paddingBottom: 12, gap: 8 },
+  sheetList: { flexGrow: 0 },
+  divider: { height: 1, backgroundColor: 'rgba(128,128,128,0.25)' },
+  sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  dot: { width: 12, height: 12, borderRadius: 6 },
+});

@@ -1,0 +1,73 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../constants/app_colors';
+import { AppText } from './app_text';
+
+export interface PelzoQuantitySelectorProps {
+  quantity: number;
+  onIncrement: () => void;
+  onDecrement: () => void;
+  dark: boolean;
+}
+
+/** Minus, the number and plus in one box; the owning screen decides the bounds. */
+export function PelzoQuantitySelector({
+  quantity,
+  onIncrement,
+  onDecrement,
+  dark,
+}: PelzoQuantitySelectorProps) {
+  const iconColour = AppColors.onSurfaceAccent(dark);
+  return (
+    <View
+      style={[
+        styles.box,
+        {
+          borderColor: dark ? 'rgba(255,255,255,0.24)' : '#E0E0E0',
+          backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF',
+        },
+      ]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Decrease"
+        onPress={onDecrement}
+        hitSlop={4}
+        style={styles.step}
+      >
+        <MaterialCommunityIcons name="minus" size={16} color={iconColour} />
+      </Pressable>
+      <AppText
+        size={14}
+        weight="bold"
+        align="center"
+        color={dark ? AppColors.textLight : AppColors.textDark}
+        style={styles.number}
+      >
+        {String(quantity)}
+      </AppText>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Increase"
+        onPress={onIncrement}
+        hitSlop={4}
+        style={styles.step}
+      >
+        <MaterialCommunityIcons name="plus" size={16} color={iconColour} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 10,
+  },
+  step: { paddingHorizontal: 8, paddingVertical: 6 },
+  number: { minWidth: 24, paddingHorizontal: 2 },
+});
