@@ -1,9 +1,12 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { installPlatform } from '../../platform/platform';
 import { Kalvoren, shopKeys } from '../../services/kalvoren_connection';
 import { PairingService, Person, Session } from '../../services/pairing_service';
+import { StaffDashboard } from '../../models/staff_dashboard';
+import { StaffPushService } from '../../services/staff/staff_push_service';
+import { StaffService } from '../../services/staff/staff_service';
 import { renderAppFrame } from '../../test_support/render_app';
 
 const farhana = new Person('1', 'Farhana Akter');
@@ -24,6 +27,9 @@ function startSignedIn(shops: string[] = ['https://dhaka.example']) {
   return renderAppFrame();
 }
 
+beforeEach(() => {
+  jest.spyOn(StaffService.prototype, 'fetchDashboard').mockResolvedValue(null);
+});
 afterEach(() => jest.restoreAllMocks());
 
 test('greets the person and names the shop; the switch mark only with several shops', async () => {
@@ -68,4 +74,55 @@ test('signing out without a network still lands on sign-in, the shop still paire
   ]);
   expect(Kalvoren.isPaired).toBe(true);
   expect(PairingService.signOut).toHaveBeenCalledTimes(1);
+});
+
+describe('the hub', () => {
+  const dashboard = (orders: Record<string, unknown>, lowStock?: number) =>
+    StaffDashboard.fromJson({ orders, low_stock_count: lowStock });
+
+  test('pills for the counts above 0, in the shop order; a pill opens its status', async () => {
+    jest.spyOn(PairingService, 'session').mockResolvedValue(signedIn);
+    jest
+      .spyOn(StaffService.prototype, 'fetchDashboard')
+      .mockResolvedValue(dashboard({ 'on-hold': 2, processing: 5, pending: 0 }));
+    const fetchOrders = jest.spyOn(StaffService.prototype, 'fetchOrders').mockResolvedValue([]);
+    jest.spyOn(StaffService.prototype, 'fetchOrderStatuses').mockResolvedValue([]);
+    startSignedIn();
+    expect(await screen.findByText('NEEDS ATTENTION')).toBeTruthy();
+    const pills = screen.getAllByLabelText(/^\d+ /).map((p) => p.props.accessibilityLabel);
+    expect(pills).toEqual(['2 ON HOLD', '5 PROCESSING']);
+    fireEvent.press(screen.getByLabelText('5 PROCESSING'));
+    await waitFor(() => expect(fetchOrders).toHaveBeenCalled());
+    expect(fetchOrders.mock.calls[0]?.slice(0, 2)).toEqual([1, 'processing']);
+  });
+
+  test('closing a screen opened from a tile reloads the counts and the session', async () => {
+    const session = jest.spyOn(PairingService, 'session').mockResolvedValue(signedIn);
+    const counts = jest
+      .spyOn(StaffService.prototype, 'fetchDashboard')
+      .mockResolvedValueOnce(dashboard({ processing: 5 }))
+      .mockResolvedValue(null);
+    jest.spyOn(StaffService.prototype, 'fetchOrders').mockResolvedValue([]);
+    jest.spyOn(StaffService.prototype, 'fetchOrderStatuses').mockResolvedValue([]);
+    startSignedIn(['https://dhaka.example', 'https://ctg.example']);
+    expect(await screen.findByText('NEEDS ATTENTION')).toBeTruthy();
+    expect(screen.getByTestId('shop-switch-mark')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Orders'));
+    await screen.findByText('No orders found');
+    // The phone's back button.
+    act(() => StaffPushService.navigatorKey.current?.goBack());
+    // A failed reload takes the pills away.
+    await waitFor(() => expect(screen.queryByText('NEEDS ATTENTION')).toBeNull());
+    expect(counts).toHaveBeenCalledTimes(2);
+    expect(session.mock.calls.length).toBeGreaterThanOrEqual(3);
+  });
+
+  test('a person without features sees the note instead of tiles', async () => {
+    const nobody = new Session('৳', false, false, '', [], [farhana], farhana, []);
+    jest.spyOn(PairingService, 'session').mockResolvedValue(nobody);
+    jest.spyOn(StaffService.prototype, 'fetchDashboard').mockResolvedValue(null);
+    startSignedIn();
+    expect(await screen.findByText(/Your account has no staff features enabled yet/)).toBeTruthy();
+    expect(screen.queryByLabelText('Orders')).toBeNull();
+  });
 });

@@ -1,0 +1,89 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { MemoryKeyValueStore } from '../../platform/key_value_store';
+import { installPlatform } from '../../platform/platform';
+import { Kalvoren, shopKeys } from '../../services/kalvoren_connection';
+import { PairingService, Person, Session } from '../../services/pairing_service';
+import { StaffService } from '../../services/staff/staff_service';
+import { renderAppFrame } from '../../test_support/render_app';
+
+const farhana = new Person('1', 'Farhana Akter');
+const people = new Session('৳', false, false, '', [], [farhana], null, []);
+const signedIn = new Session('৳', false, false, '', [], [farhana], farhana, ['view_orders']);
+
+async function openShops(shops: [string, string][], active = 0) {
+  installPlatform({
+    settings: new MemoryKeyValueStore(),
+    secure: new MemoryKeyValueStore({
+      [shopKeys.shops]: JSON.stringify(
+        JSON.stringify(
+          shops.map(([url, name]) => ({ url, token: `t-${url}`, name, currency: '' })),
+        ),
+      ),
+      [shopKeys.activeShop]: String(active),
+    }),
+  });
+  const utils = renderAppFrame();
+  fireEvent.press(await screen.findByTestId('home-shop-line'));
+  await screen.findByText('YOUR SHOPS');
+  return utils;
+}
+
+beforeEach(() => {
+  jest.spyOn(StaffService.prototype, 'fetchDashboard').mockResolvedValue(null);
+  jest.spyOn(PairingService, 'session').mockResolvedValueOnce(signedIn).mockResolvedValue(people);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const dhaka: [string, string] = ['https://dhaka.example', 'Dhaka Threads'];
+const ctg: [string, string] = ['https://ctg.example', 'Chattogram Crafts'];
+const unnamed: [string, string] = ['https://third.example', ''];
+
+test('one shop: no intro line; disconnecting it leaves the welcome screen alone, signed out', async () => {
+  const { state } = await openShops([dhaka]);
+  expect(screen.queryByText(/Tap a shop to work in it/)).toBeNull();
+  expect(screen.getByText('Working here now')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Disconnect'));
+  expect(await screen.findByText('Disconnect Dhaka Threads?')).toBeTruthy();
+  expect(screen.getByText(/no longer be connected to any shop/)).toBeTruthy();
+  fireEvent.press(screen.getAllByText('Disconnect').at(-1)!);
+  expect(await screen.findByText('Connect my shop')).toBeTruthy();
+  expect([Kalvoren.isPaired, state.staff.name]).toEqual([false, '']);
+});
+
+test('disconnecting the inactive shop redraws and keeps the person signed in', async () => {
+  const { state } = await openShops([dhaka, ctg]);
+  expect(screen.getByText(/Tap a shop to work in it/)).toBeTruthy();
+  fireEvent.press(screen.getAllByLabelText('Disconnect')[1]!);
+  expect(await screen.findByText(/Your other shop is unaffected/)).toBeTruthy();
+  fireEvent.press(screen.getAllByText('Disconnect').at(-1)!);
+  await waitFor(() => expect(screen.queryByText('Chattogram Crafts')).toBeNull());
+  expect(screen.queryByText(/Tap a shop to work in it/)).toBeNull();
+  expect(state.staff.name).toBe('Farhana Akter');
+});
+
+test('three shops, the third active: removing the first keeps the same shop in use', async () => {
+  await openShops([dhaka, ctg, unnamed], 2);
+  fireEvent.press(screen.getAllByLabelText('Disconnect')[0]!);
+  fireEvent.press((await screen.findAllByText('Disconnect')).at(-1)!);
+  await waitFor(() => expect(screen.queryByText('Dhaka Threads')).toBeNull());
+  expect(screen.getByText('Unnamed shop')).toBeTruthy();
+  expect(Kalvoren.siteUrl).toBe('https://third.example');
+  expect(screen.getByText('Working here now')).toBeTruthy();
+});
+
+test('tapping another shop switches at once and opens its sign-in', async () => {
+  const { state } = await openShops([dhaka, ctg]);
+  fireEvent.press(screen.getByTestId('shop-card-1'));
+  expect(await screen.findByText("Who's using this device?")).toBeTruthy();
+  expect([Kalvoren.siteUrl, state.staff.permissions]).toEqual(['https://ctg.example', []]);
+});
+
+test('an unnamed shop is asked about as "this shop"; Cancel changes nothing', async () => {
+  await openShops([dhaka, unnamed]);
+  fireEvent.press(screen.getAllByLabelText('Disconnect')[1]!);
+  expect(await screen.findByText('Disconnect this shop?')).toBeTruthy();
+  fireEvent.press(screen.getByText('Cancel'));
+  await waitFor(() => expect(screen.queryByText('Disconnect this shop?')).toBeNull());
+  expect(Kalvoren.shops).toHaveLength(2);
+});
