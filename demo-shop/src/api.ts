@@ -1,6 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { courierRoutes } from './courier_routes';
 import { BAD_TOKEN, requireDevice, signedInMember } from './guards';
+import { field } from './input';
+import { orderRoutes } from './order_routes';
 import { verifyPin } from './pin';
+import { socialRoutes } from './social_routes';
+import { stockRoutes } from './stock_routes';
 
 export const API_PREFIX = '/wp-json/kalvoren/v1';
 export const API_VERSION = '1.0.0';
@@ -12,11 +17,6 @@ export const BAD_CODE_MESSAGE =
 // Per client address; codes are short, so guessing must stay slow.
 const PAIR_FAILURE_LIMIT = 30;
 const PAIR_FAILURE_WINDOW_MS = 10 * 60 * 1000;
-
-function field(body: unknown, key: string): unknown {
-  if (typeof body !== 'object' || body === null || !Object.hasOwn(body, key)) return undefined;
-  return (body as Record<string, unknown>)[key];
-}
 
 function parseMemberId(raw: unknown): number | null {
   if (typeof raw === 'number') return Number.isSafeInteger(raw) && raw > 0 ? raw : null;
@@ -166,4 +166,15 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
       return { success: true };
     });
   });
+
+  // Staff endpoints: each route checks the device, the sign-in and its permission key.
+  await app.register(
+    async (staff) => {
+      await staff.register(orderRoutes);
+      await staff.register(courierRoutes);
+      await staff.register(socialRoutes);
+      await staff.register(stockRoutes);
+    },
+    { prefix: '/staff' },
+  );
 }

@@ -2,16 +2,24 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { CartLinkStore } from './cart_links';
+import { CourierStore } from './courier_store';
+import { MediaStore } from './media';
+import { OrderStore } from './order_store';
 import { hashPin } from './pin';
 import {
   PERMISSIONS,
   ROLE_PERMISSIONS,
   getProfile,
   isPermission,
+  isProfileName,
   type Permission,
   type ProfileName,
   type ShopFeatures,
 } from './seed';
+import { SHOP_SCHEMA } from './shop_schema';
+import { seedShopData } from './shop_seed';
+import { StockStore } from './stock_store';
 
 export const PAIRING_CODE_TTL_MS = 10 * 60 * 1000;
 export const MAX_WRONG_PINS = 5;
@@ -60,6 +68,7 @@ const MIGRATIONS: readonly string[] = [
     device_id INTEGER REFERENCES devices(id) ON DELETE SET NULL
   );
   `,
+  SHOP_SCHEMA,
 ];
 
 export interface ShopInfo {
@@ -165,12 +174,23 @@ function parseFeatures(raw: unknown): ShopFeatures {
 
 export class ShopDb {
   readonly now: () => number;
+  readonly stock: StockStore;
+  readonly orders: OrderStore;
+  readonly courier: CourierStore;
+  readonly media: MediaStore;
+  readonly cartLinks: CartLinkStore;
 
   constructor(
     private readonly db: Database.Database,
     options: ShopDbOptions = {},
+    uploadsDir: string,
   ) {
     this.now = options.now ?? Date.now;
+    this.stock = new StockStore(db, this.now);
+    this.orders = new OrderStore(db, this.now, this.stock);
+    this.courier = new CourierStore(db, this.now, this.orders);
+    this.media = new MediaStore(db, this.now, uploadsDir);
+    this.cartLinks = new CartLinkStore(db, this.now, this.stock);
   }
 
   close(): void {
@@ -423,6 +443,14 @@ function seed(db: Database.Database, profileName: ProfileName): void {
   });
 }
 
+function storedProfile(db: Database.Database): ProfileName | null {
+  const row = db
+    .prepare<[], { value: string }>("SELECT value FROM settings WHERE key = 'profile'")
+    .get();
+  const value: unknown = row === undefined ? null : JSON.parse(row.value);
+  return typeof value === 'string' && isProfileName(value) ? value : null;
+}
+
 export function shopDbPath(dataDir: string): string {
   return path.join(dataDir, 'shop.sqlite');
 }
@@ -441,13 +469,16 @@ export function openShopDb(
     db.pragma('busy_timeout = 5000');
     // Immediate: the CLI and the server may both start against a fresh data dir.
     db.transaction(() => {
-      if (migrate(db) === 0) seed(db, profile);
+      const from = migrate(db);
+      if (from === 0) seed(db, profile);
+      // Shops made before orders existed get their catalogue and orders on upgrade.
+      if (from < 2) seedShopData(db, storedProfile(db) ?? profile, (options.now ?? Date.now)());
     }).immediate();
   } catch (error) {
     db.close();
     throw error;
   }
-  const shop = new ShopDb(db, options);
+  const shop = new ShopDb(db, options, path.join(dataDir, 'uploads'));
   const seeded = shop.shop().profile;
   if (seeded !== profile) {
     shop.close();

@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Device, Member, ShopDb } from './db';
+import { ApiError } from './input';
 import type { Permission } from './seed';
+import type { Actor } from './stock_store';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -57,4 +59,19 @@ export function requirePermission(key: Permission): Guard {
     if (!member.permissions.includes(key)) return reply.code(403).send(FORBIDDEN);
     request.member = member;
   };
+}
+
+/** preHandler for staff endpoints open to anyone signed in, whatever their permissions. */
+export const requireSignedIn: Guard = async (request, reply) => {
+  if (!authenticate(request)) return reply.code(401).send(BAD_TOKEN);
+  const member = signedInMember(request);
+  if (member === null) return reply.code(401).send(NOT_SIGNED_IN);
+  request.member = member;
+};
+
+/** The signed-in member that a guard has already checked, as the author of a change. */
+export function actorOf(request: FastifyRequest): Actor {
+  const member = request.member;
+  if (member === null) throw new ApiError(401, NOT_SIGNED_IN.code, NOT_SIGNED_IN.message);
+  return { id: member.id, name: member.name };
 }

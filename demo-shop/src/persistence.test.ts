@@ -7,7 +7,19 @@ import Database from 'better-sqlite3';
 import { PERMISSIONS } from './seed';
 import { defaultDataDir, loadConfig } from './config';
 import { hashToken, openShopDb, shopDbPath } from './db';
-import { API, pair, request, startShop, tempDir, withToken } from './test_support';
+import {
+  API,
+  DHAKA_STAFF,
+  STAFF,
+  pair,
+  request,
+  signedIn,
+  startShop,
+  tempDir,
+  withToken,
+  type Json,
+  type TestShop,
+} from './test_support';
 import { loadOrCreateTls } from './tls';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -50,6 +62,101 @@ describe('restart', () => {
     } finally {
       await second.stop();
     }
+  });
+});
+
+describe('orders across restarts', () => {
+  test('status changes, parcels, new orders and stock edits are still there after a restart', async () => {
+    const dataDir = tempDir();
+    const first = await startShop({ dataDir });
+    const owner = await signedIn(first, DHAKA_STAFF.owner);
+    const processing = (await first.get(`${STAFF}/orders?page=1&status=processing`, owner)).json
+      .orders as Json[];
+    const [shipped, booked] = processing.map((o) => Number(o.id));
+    assert.ok(shipped !== undefined && booked !== undefined);
+    await first.post(`${STAFF}/orders/${shipped}/status`, { status: 'shipped' }, owner);
+    const draft = (await first.get(`${STAFF}/courier/draft?order_id=${booked}`, owner)).json;
+    await first.post(
+      `${STAFF}/courier/book`,
+      { ...draft, recipient_phone: '01711000111', cod_amount: 500 },
+      owner,
+    );
+    const created = await first.post(
+      `${STAFF}/social_order`,
+      {
+        customer_name: 'Restart Test',
+        phone: '01911000222',
+        address: 'Road 1',
+        channel: 'phone',
+        payment: 'cod',
+        items: [{ id: 176, quantity: 1 }],
+        custom_items: '',
+        note: '',
+        screenshot_ids: [],
+      },
+      owner,
+    );
+    await first.post(`${STAFF}/stock/update`, { id: 102, quantity: 17 }, owner);
+    const ids = [shipped, booked, Number(created.json.id)];
+    // Picture addresses name the port, which changes from run to run.
+    const read = async (shop: TestShop, id: number) =>
+      (await shop.get(`${STAFF}/orders/${id}`, owner)).text.replace(/https:\/\/[^/"]+/g, '');
+    const before = await Promise.all(ids.map((id) => read(first, id)));
+    const total = (await first.get(`${STAFF}/orders?page=1`, owner)).json.total;
+    await first.stop();
+
+    const second = await startShop({ dataDir });
+    try {
+      for (const [i, id] of ids.entries()) assert.equal(await read(second, id), before[i]);
+      assert.equal((await second.get(`${STAFF}/orders?page=1`, owner)).json.total, total);
+      const after = await second.get(`${STAFF}/courier/draft?order_id=${booked}`, owner);
+      assert.equal(after.json.already_booked, true);
+      assert.equal(second.shop.stock.state(102).stock_quantity, 17);
+    } finally {
+      await second.stop();
+    }
+  });
+
+  test('a shop made before orders existed gets its catalogue and orders when it is opened', () => {
+    const dataDir = tempDir();
+    openShopDb(dataDir, 'dhaka').close();
+    // Wind the database back to the first schema version, keeping staff and devices.
+    const db = new Database(shopDbPath(dataDir));
+    const kept = ['settings', 'members', 'member_permissions', 'devices', 'pairing_codes'];
+    const tables = db
+      .prepare<[], { name: string }>(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+      )
+      .all()
+      .map((t) => t.name)
+      .filter((name) => !kept.includes(name) && name !== 'schema_version');
+    db.pragma('foreign_keys = OFF');
+    for (const name of tables) db.exec(`DROP TABLE ${name}`);
+    db.exec('DELETE FROM schema_version WHERE version > 1');
+    db.close();
+
+    const shop = openShopDb(dataDir, 'dhaka');
+    try {
+      assert.equal(shop.people().length, 4);
+      const { total } = shop.orders.list(
+        { page: 1, status: null, search: '', socialOnly: false },
+        'https://127.0.0.1',
+      );
+      assert.ok(total > 200);
+    } finally {
+      shop.close();
+    }
+  });
+
+  test('every fresh shop gets the same orders', () => {
+    const [a, b] = [tempDir(), tempDir()].map((dir) => {
+      const shop = openShopDb(dir, 'dhaka');
+      const query = { page: 3, status: null, search: '', socialOnly: false };
+      const { orders } = shop.orders.list(query, 'https://127.0.0.1');
+      shop.close();
+      return orders.map(({ date_created: _c, date_modified: _m, ...rest }) => rest);
+    });
+    assert.deepEqual(a, b);
   });
 });
 

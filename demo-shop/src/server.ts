@@ -5,6 +5,9 @@ import fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { ADMIN_PREFIX, adminRoutes } from './admin';
 import { API_PREFIX, apiRoutes } from './api';
 import type { ShopDb } from './db';
+import { ApiError } from './input';
+import { MEDIA_PREFIX } from './media';
+import { mediaRoutes } from './media_routes';
 import { isLoopbackOrigin } from './net';
 
 export type ShopServer = FastifyInstance<Server>;
@@ -79,6 +82,11 @@ export async function buildServer(options: BuildServerOptions): Promise<ShopServ
   });
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error instanceof ApiError) {
+      return reply
+        .code(error.statusCode)
+        .send({ success: false, code: error.code, message: error.message });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       console.error('demo-shop: request failed:', error.message);
@@ -103,6 +111,7 @@ export async function buildServer(options: BuildServerOptions): Promise<ShopServ
 
   await app.register(apiRoutes, { prefix: API_PREFIX });
   await app.register(adminRoutes, { prefix: ADMIN_PREFIX });
+  await app.register(mediaRoutes, { prefix: MEDIA_PREFIX });
 
   const webDir = isDirectory(options.webDir) ? options.webDir : null;
   if (webDir !== null) {

@@ -24,8 +24,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Sent as JSON. */
   body?: unknown;
-  /** Sent verbatim, for malformed-body tests. */
-  rawBody?: string;
+  /** Sent verbatim, for malformed-body and upload tests. */
+  rawBody?: string | Buffer;
 }
 
 export interface Target {
@@ -148,4 +148,25 @@ export async function pair(shop: TestShop, deviceName = 'Test phone'): Promise<s
 
 export function withToken(token: string): RequestOptions {
   return { headers: { 'x-kalvoren-token': token } };
+}
+
+export const STAFF = `${API}/staff`;
+
+/** Demo staff of the dhaka shop, by role: [member id, PIN]. */
+export const DHAKA_STAFF = {
+  owner: ['1', '1234'],
+  packer: ['2', '2580'],
+  sales: ['3', '1357'],
+  stock: ['4', '4680'],
+} as const;
+
+/** Pairs a device and signs the member in on it; returns the device's request options. */
+export async function signedIn(
+  shop: TestShop,
+  [memberId, pin]: readonly [string, string],
+): Promise<RequestOptions> {
+  const token = await pair(shop);
+  const res = await shop.post(`${API}/signin`, { member_id: memberId, pin }, withToken(token));
+  if (res.status !== 200) throw new Error(`sign-in failed: ${res.status} ${res.text}`);
+  return withToken(token);
 }
