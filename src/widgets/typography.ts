@@ -55,23 +55,28 @@ export function textFamilyOf(fontId: string): string {
   }
 }
 
-/** The loaded font's name: custom fonts carry their weight in the family name. */
-export function fontFamilyName(fontId: string, family: FamilyName, weight: FontWeightName): string {
-  if (family === 'cinzel') return 'Cinzel_700Bold';
-  const base =
-    family === 'raleway'
-      ? 'Raleway'
-      : family === 'hindSiliguri'
-        ? 'HindSiliguri'
-        : textFamilyOf(fontId);
-  return `${base}_${weightSuffix[weight]}`;
+function baseFamily(fontId: string, family: FamilyName): string {
+  if (family === 'cinzel') return 'Cinzel';
+  if (family === 'raleway') return 'Raleway';
+  if (family === 'hindSiliguri') return 'HindSiliguri';
+  return textFamilyOf(fontId);
 }
 
 /**
- * App-bar titles. Cinzel has no Bengali letters: Android falls back to its own Bengali font,
- * a browser only to the faces it is given, so the web build names Hind Siliguri after it.
+ * The loaded font's name: custom fonts carry their weight in the family name. Cinzel, Raleway
+ * and Inter lack Bengali letters and the taka sign: Android falls back to its own Bengali font,
+ * a browser only to the faces it is given, so the web build names Hind Siliguri after them.
  */
+export function fontFamilyName(fontId: string, family: FamilyName, weight: FontWeightName): string {
+  const base = baseFamily(fontId, family);
+  // Cinzel is bundled in its bold weight only.
+  const suffix = base === 'Cinzel' ? '700Bold' : weightSuffix[weight];
+  const name = `${base}_${suffix}`;
+  const bengali = base === 'HindSiliguri' || base === 'NotoSansBengali';
+  return Platform.OS === 'web' && !bengali ? `${name}, HindSiliguri_${suffix}` : name;
+}
+
 export const appBarTitleFont = {
-  fontFamily: Platform.OS === 'web' ? 'Cinzel_700Bold, HindSiliguri_700Bold' : 'Cinzel_700Bold',
+  fontFamily: fontFamilyName('', 'cinzel', 'bold'),
   fontSize: 20,
 } as const;

@@ -225,7 +225,7 @@ export function OrdersListScreen() {
     const ids = selection.current;
     const count = ids.length;
     const slug = await showBottomSheet<string>((close) => (
-      <View style={styles.sheet}>
+      <View style={styles.sheet} testID="bulk-status-sheet">
         <AppText size={18} weight="bold">{`Mark ${plural(count, 'order')} as`}</AppText>
         <View style={styles.divider} />
         <ScrollView style={styles.sheetList}>

@@ -1,0 +1,30 @@
+import type { Page } from 'playwright-core';
+
+import type { DemoShop } from './support.ts';
+
+/** From the welcome screen or the shops screen: pairs the phone with a demo shop. */
+export async function connectShop(page: Page, shop: DemoShop): Promise<void> {
+  await page.getByText("What's your shop's address?").waitFor();
+  await page.getByTestId('address-field').fill(shop.url);
+  await page.getByRole('button', { name: 'Find my shop' }).click();
+  await page.getByText('Enter your pairing code').waitFor();
+  await page.getByTestId('code-field').fill(await shop.pairingCode());
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await page.getByText("Who's using this device?").waitFor();
+}
+
+export async function signIn(page: Page, name: string, pin: string): Promise<void> {
+  await page.getByText(name, { exact: true }).click();
+  await page.getByText('Enter your PIN').waitFor();
+  await page.getByTestId('pin-field').fill(pin);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** A fresh phone: welcome, pairing, sign-in, and the home screen. */
+export async function pairAndSignIn(page: Page, shop: DemoShop, name: string, pin: string) {
+  await page.goto(`${shop.url}/`);
+  await page.getByRole('button', { name: 'Connect my shop' }).click();
+  await connectShop(page, shop);
+  await signIn(page, name, pin);
+  await page.getByText(`Welcome, ${name}`).waitFor();
+}

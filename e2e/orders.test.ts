@@ -1,0 +1,130 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { connectShop, pairAndSignIn, signIn } from './flows.ts';
+import { launchBrowser, openPhone, startDemoShop, type DemoShop } from './support.ts';
+
+let dhaka: DemoShop;
+let chattogram: DemoShop;
+let browser: Browser;
+
+before(async () => {
+  [dhaka, chattogram] = await Promise.all([startDemoShop('dhaka'), startDemoShop('chattogram')]);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await dhaka?.stop();
+  await chattogram?.stop();
+});
+
+/** The count on a "needs attention" pill, such as "23 PROCESSING". */
+async function pillCount(page: Page, label: string): Promise<number> {
+  const pill = page.getByRole('button', { name: new RegExp(`^\\d+ ${label}$`) });
+  await pill.waitFor();
+  return Number(((await pill.getAttribute('aria-label')) ?? '').split(' ')[0]);
+}
+
+const cards = (page: Page) => page.locator('[data-testid^="order-card-"]');
+
+test('counts, a pill, search, filters, a second page and a bulk change with a reason', async () => {
+  const { page, problems, context } = await openPhone(browser);
+  await pairAndSignIn(page, dhaka, 'Farhana Akter', '1234');
+  await page.getByText('NEEDS ATTENTION').waitFor();
+  const processing = await pillCount(page, 'PROCESSING');
+  assert.ok(processing >= 3, `${processing} processing orders`);
+  await page.screenshot({ path: 'e2e/.output/home-hub.png' });
+
+  // A pill opens the list filtered to its status.
+  await page.getByRole('button', { name: `${processing} PROCESSING` }).click();
+  await page.getByRole('heading', { name: 'ORDERS' }).waitFor();
+  await cards(page).first().waitFor();
+  const badges = await page.locator('[data-testid^="order-card-"]').allInnerTexts();
+  assert.ok(badges.every((text) => text.includes('PROCESSING')));
+
+  // Search on the shop, after the pause.
+  const firstCard = await cards(page).first().innerText();
+  const customer = firstCard.split('\n').find((line) => /^[A-Z][a-z]+ [A-Z]/.test(line)) ?? '';
+  await page.getByTestId('orders-search').fill(customer);
+  await page.waitForTimeout(800);
+  await cards(page).first().waitFor();
+  assert.ok((await cards(page).allInnerTexts()).every((text) => text.includes(customer)));
+  await page.getByTestId('orders-search').fill('');
+  await page.waitForTimeout(800);
+
+  // All statuses, then the social filter on and off.
+  await page.getByText('All', { exact: true }).click();
+  await cards(page).nth(19).waitFor();
+  await page.getByText('Social', { exact: true }).click();
+  await cards(page).first().waitFor();
+  assert.ok(
+    (await cards(page).allInnerTexts()).every((text) =>
+      /Messenger|Instagram|WhatsApp|Phone call|Walk-in|Social media/.test(text),
+    ),
+  );
+  await page.getByText('Social', { exact: true }).click();
+  await cards(page).nth(19).waitFor();
+
+  // Scrolling to the end asks for page 2.
+  await cards(page).nth(19).scrollIntoViewIfNeeded();
+  await page.mouse.wheel(0, 4000);
+  await cards(page).nth(25).waitFor();
+
+  // Back to processing; select three and cancel them with a reason.
+  await page.getByText('Processing', { exact: true }).click();
+  await cards(page).nth(2).waitFor();
+  await cards(page).nth(0).click({ delay: 800 });
+  await page.getByText('1 selected').waitFor();
+  await cards(page).nth(1).click();
+  await cards(page).nth(2).click();
+  await page.getByText('3 selected').waitFor();
+  await page.getByRole('button', { name: 'Change status' }).click();
+  await page.getByText('Mark 3 orders as').waitFor();
+  await page.getByTestId('bulk-status-sheet').getByRole('button', { name: 'Cancelled' }).click();
+  await page.getByText('Change 3 orders?').waitFor();
+  await page.getByRole('button', { name: 'Change', exact: true }).click();
+  await page.getByText('Why cancelled?').waitFor();
+  await page.screenshot({ path: 'e2e/.output/outcome-reason.png' });
+  await page.getByTestId('outcome-reason-sheet').getByRole('button').first().click();
+  await page.getByText('3 orders marked "Cancelled".').waitFor();
+  await page.getByText('3 selected').waitFor({ state: 'detached' });
+
+  // Home reloads its counts when the list closes.
+  await page.screenshot({ path: 'e2e/.output/orders-after-bulk.png' });
+  await page.getByLabel(/back$/i).first().click();
+  await page.getByText('Welcome, Farhana Akter').waitFor();
+  await page.waitForFunction(
+    (expected) =>
+      [...document.querySelectorAll('[aria-label$=" PROCESSING"]')].some(
+        (el) => el.getAttribute('aria-label') === `${expected} PROCESSING`,
+      ),
+    processing - 3,
+  );
+  assert.deepEqual(problems, []);
+  await context.close();
+});
+
+test('a second paired shop: switch to it and back', async () => {
+  const { page, problems, context } = await openPhone(browser);
+  await pairAndSignIn(page, dhaka, 'Farhana Akter', '1234');
+  await page.getByTestId('home-shop-line').click();
+  await page.getByText('YOUR SHOPS').waitFor();
+  await page.getByRole('button', { name: 'Connect another shop' }).click();
+  await connectShop(page, chattogram);
+  await page.getByText('Chattogram Crafts').waitFor();
+  await signIn(page, 'Sumaiya Chowdhury', '1111');
+  await page.getByText('Welcome, Sumaiya Chowdhury').waitFor();
+  await page.getByText('Chattogram Crafts').waitFor();
+
+  await page.getByTestId('home-shop-line').click();
+  await page.getByText('Tap a shop to work in it', { exact: false }).waitFor();
+  await page.screenshot({ path: 'e2e/.output/shops.png' });
+  await page.getByText('Dhaka Threads').click();
+  // Farhana is still signed in on this phone at Dhaka Threads.
+  await page.getByText('Welcome, Farhana Akter').waitFor();
+  await page.getByText('Dhaka Threads').waitFor();
+  assert.deepEqual(problems, []);
+  await context.close();
+});
