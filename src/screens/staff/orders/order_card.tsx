@@ -1,6 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../constants/app_colors';
 import { formatOrderDate } from '../../../models/local_date_time';
@@ -8,6 +7,7 @@ import type { StaffOrder } from '../../../models/staff_order';
 import { Kalvoren } from '../../../services/kalvoren_connection';
 import { AppText } from '../../../widgets/app_text';
 import { customerRiskBanner } from '../../../widgets/customer_risk_banner';
+import { NetworkImage } from '../../../widgets/network_image';
 import { prettyStatus, staffOrderStatusColor, withOpacity } from './order_status_display';
 
 export interface OrderCardProps {
@@ -25,19 +25,6 @@ export function orderMoney(amount: number): string {
   const sign = Kalvoren.currency === '' ? '৳' : Kalvoren.currency;
   // Halves go away from zero, as people round money.
   return `${sign}${Math.sign(amount) * Math.round(Math.abs(amount))}`;
-}
-
-function Thumbnail({ uri, dark }: { uri: string; dark: boolean }) {
-  const [failed, setFailed] = useState(false);
-  const box = [styles.thumb, { backgroundColor: dark ? AppColors.midnightCard : '#EEEEEE' }];
-  if (failed) {
-    return (
-      <View style={[box, styles.centre]}>
-        <MaterialCommunityIcons name="image-off-outline" size={16} color="#9E9E9E" />
-      </View>
-    );
-  }
-  return <Image source={{ uri }} style={box} resizeMode="cover" onError={() => setFailed(true)} />;
 }
 
 /** One order in the orders list. */
@@ -132,7 +119,7 @@ export function OrderCard({
       <View style={styles.row}>
         <View style={[styles.row, styles.grow, styles.thumbs]}>
           {pictures.map((uri, index) => (
-            <Thumbnail key={`${uri}-${index}`} uri={uri} dark={dark} />
+            <NetworkImage key={`${uri}-${index}`} uri={uri} size={40} dark={dark} />
           ))}
         </View>
         <AppText size={13} family="raleway" weight="bold">
@@ -157,8 +144,6 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   grow: { flex: 1 },
-  centre: { alignItems: 'center', justifyContent: 'center' },
   badge: { borderWidth: 1, borderRadius: 20, paddingHorizontal: 8, paddingVertical: 3 },
   thumbs: { gap: 6 },
-  thumb: { width: 40, height: 40, borderRadius: 6 },
 });
