@@ -10,8 +10,11 @@ const repoRoot = path.resolve(__dirname, '..');
 export type { DemoShopProcess as DemoShop } from '../demo-shop/src/demo_shop_process.ts';
 
 /** A demo shop with fresh data that serves the web build. */
-export function startDemoShop(profile = 'dhaka'): Promise<DemoShopProcess> {
-  return startDemoShopProcess({ profile, webDir: path.join(repoRoot, 'dist') });
+export function startDemoShop(
+  profile = 'dhaka',
+  env: Record<string, string> = {},
+): Promise<DemoShopProcess> {
+  return startDemoShopProcess({ profile, webDir: path.join(repoRoot, 'dist'), env });
 }
 
 function chromiumPath(): string {

@@ -57,3 +57,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DemoConfig {
     readyJson: read(env, 'KALVOREN_DEMO_READY_JSON') === '1',
   };
 }
+
+/**
+ * How many orders a fresh shop is seeded with, when a setting overrides the profile's own
+ * number (benchmarks scroll through more orders than the demo needs).
+ */
+export function seedOrdersOverride(env: NodeJS.ProcessEnv = process.env): number | undefined {
+  const raw = read(env, 'KALVOREN_DEMO_ORDERS');
+  if (raw === undefined) return undefined;
+  if (!/^\d{1,4}$/.test(raw) || Number(raw) < 1) {
+    throw new Error(`KALVOREN_DEMO_ORDERS must be a number from 1 to 9999, got "${raw}".`);
+  }
+  return Number(raw);
+}

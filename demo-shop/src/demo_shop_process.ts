@@ -22,7 +22,7 @@ export interface DemoShopProcess {
 
 /** Starts a demo shop as its own process, on a free loopback port, with fresh data. */
 export async function startDemoShopProcess(
-  options: { profile?: string; webDir?: string } = {},
+  options: { profile?: string; webDir?: string; env?: Record<string, string> } = {},
 ): Promise<DemoShopProcess> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kalvoren-demo-'));
   const env = {
@@ -33,6 +33,7 @@ export async function startDemoShopProcess(
     KALVOREN_DEMO_WEB: options.webDir ?? path.join(dataDir, 'no-web-build'),
     KALVOREN_DEMO_PROFILE: options.profile ?? 'dhaka',
     KALVOREN_DEMO_READY_JSON: '1',
+    ...options.env,
   };
   const child = spawn(
     process.execPath,

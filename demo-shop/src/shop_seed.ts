@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3';
 import { districtName, divisionOf, thanasOf } from './bd_locations';
 import { seedCatalogue, type SeedItem } from './catalogue_seed';
+import { seedOrdersOverride } from './config';
 import { COURIER_AREAS, FIRST_CONSIGNMENT_ID } from './courier_store';
 import { DISCREET_MARKER, SHIPPING_INSIDE_DHAKA, shippingFor } from './order_store';
 import { ORDER_STATUSES, STOCK_RETURNING_STATUSES, type OrderStatus } from './order_status';
@@ -395,7 +396,7 @@ interface StockEvent {
 }
 
 export function seedShopData(db: Database.Database, profile: ProfileName, now: number): void {
-  const volume = VOLUMES[profile];
+  const volume = { ...VOLUMES[profile], orders: seedOrdersOverride() ?? VOLUMES[profile].orders };
   const random = seededRandom(volume.seed);
   const currency = PROFILES[profile].currency;
   const items = seedCatalogue(db, profile, random, now);
