@@ -1,4 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as ExpoClipboard from 'expo-clipboard';
+import * as Linking from 'expo-linking';
 import * as SecureStore from 'expo-secure-store';
 
 import { ChunkedStore } from './chunked_store';
@@ -16,6 +18,17 @@ export function installAppPlatform(): void {
   installPlatform({
     settings: AsyncStorage,
     secure: new ChunkedStore(secureStore),
+    clipboard: { copy: async (text) => void (await ExpoClipboard.setStringAsync(text)) },
+    links: {
+      open: async (url) => {
+        try {
+          await Linking.openURL(url);
+          return true;
+        } catch {
+          return false;
+        }
+      },
+    },
     fetch: (input, init) => fetch(input, init),
   });
 }

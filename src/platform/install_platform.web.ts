@@ -1,3 +1,6 @@
+import * as ExpoClipboard from 'expo-clipboard';
+import * as Linking from 'expo-linking';
+
 import type { KeyValueStore } from './key_value_store';
 import { installPlatform } from './platform';
 
@@ -17,6 +20,17 @@ export function installAppPlatform(): void {
   installPlatform({
     settings: localStore(''),
     secure: localStore('secure.'),
+    clipboard: { copy: async (text) => void (await ExpoClipboard.setStringAsync(text)) },
+    links: {
+      open: async (url) => {
+        try {
+          await Linking.openURL(url);
+          return true;
+        } catch {
+          return false;
+        }
+      },
+    },
     fetch: (input, init) => window.fetch(input, init),
   });
 }

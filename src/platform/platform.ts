@@ -1,3 +1,4 @@
+import { MemoryClipboard, MemoryLinkOpener, type Clipboard, type LinkOpener } from './clipboard';
 import type { FetchFunction } from './http_client';
 import { MemoryKeyValueStore, type KeyValueStore } from './key_value_store';
 
@@ -8,12 +9,16 @@ export interface PlatformFacilities {
   /** Encrypted app-private storage (paired shops and their device tokens). */
   secure: KeyValueStore;
   fetch: FetchFunction;
+  clipboard: Clipboard;
+  links: LinkOpener;
 }
 
 let installed: PlatformFacilities = {
   settings: new MemoryKeyValueStore(),
   secure: new MemoryKeyValueStore(),
   fetch: (input, init) => globalThis.fetch(input, init),
+  clipboard: new MemoryClipboard(),
+  links: new MemoryLinkOpener(),
 };
 
 export function installPlatform(facilities: Partial<PlatformFacilities>): void {
