@@ -1,9 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { courierRoutes } from './courier_routes';
+import { customerRoutes } from './customer_routes';
 import { BAD_TOKEN, requireDevice, signedInMember } from './guards';
 import { field } from './input';
 import { orderRoutes } from './order_routes';
 import { verifyPin } from './pin';
+import { reportRoutes } from './report_routes';
+import { smsRoutes } from './sms_routes';
 import { socialRoutes } from './social_routes';
 import { stockRoutes } from './stock_routes';
 
@@ -174,6 +177,9 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
       await staff.register(courierRoutes);
       await staff.register(socialRoutes);
       await staff.register(stockRoutes);
+      await staff.register(reportRoutes);
+      await staff.register(customerRoutes);
+      await staff.register(smsRoutes, { prefix: '/sms' });
     },
     { prefix: '/staff' },
   );

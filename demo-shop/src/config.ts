@@ -8,6 +8,8 @@ export interface DemoConfig {
   webDir: string;
   profile: ProfileName;
   readyJson: boolean;
+  /** False: the report endpoints answer "not available", to try that state of the screens. */
+  reportsAvailable: boolean;
 }
 
 // demo-shop/src -> repo root
@@ -44,6 +46,12 @@ function parseProfile(raw: string | undefined): ProfileName {
   return raw;
 }
 
+function parseReports(raw: string | undefined): boolean {
+  if (raw === undefined || raw === 'available') return true;
+  if (raw === 'unavailable') return false;
+  throw new Error(`KALVOREN_DEMO_REPORTS must be "available" or "unavailable". Got "${raw}".`);
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): DemoConfig {
   const profile = parseProfile(read(env, 'KALVOREN_DEMO_PROFILE'));
   const data = read(env, 'KALVOREN_DEMO_DATA');
@@ -55,6 +63,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DemoConfig {
     webDir: web === undefined ? path.join(REPO_ROOT, 'dist') : path.resolve(web),
     profile,
     readyJson: read(env, 'KALVOREN_DEMO_READY_JSON') === '1',
+    reportsAvailable: parseReports(read(env, 'KALVOREN_DEMO_REPORTS')),
   };
 }
 

@@ -17,8 +17,12 @@ import {
   type ProfileName,
   type ShopFeatures,
 } from './seed';
-import { SHOP_SCHEMA } from './shop_schema';
+import { CatalogueStore } from './catalogue_store';
+import { ReportStore } from './report_store';
+import { SHOP_SCHEMA, SMS_SCHEMA } from './shop_schema';
 import { seedShopData } from './shop_seed';
+import { seedSmsData } from './sms_seed';
+import { SmsStore } from './sms_store';
 import { StockStore } from './stock_store';
 
 export const PAIRING_CODE_TTL_MS = 10 * 60 * 1000;
@@ -69,6 +73,7 @@ const MIGRATIONS: readonly string[] = [
   );
   `,
   SHOP_SCHEMA,
+  SMS_SCHEMA,
 ];
 
 export interface ShopInfo {
@@ -113,6 +118,8 @@ export type RevokeResult = 'revoked' | 'already_revoked' | 'not_found';
 export interface ShopDbOptions {
   /** Milliseconds since the epoch; tests move it forward to expire codes and locks. */
   now?: () => number;
+  /** False: every report answers "not available", as a shop without WooCommerce Analytics. */
+  reportsAvailable?: boolean;
 }
 
 interface MemberRow {
@@ -179,6 +186,9 @@ export class ShopDb {
   readonly courier: CourierStore;
   readonly media: MediaStore;
   readonly cartLinks: CartLinkStore;
+  readonly catalogue: CatalogueStore;
+  readonly sms: SmsStore;
+  readonly reports: ReportStore;
 
   constructor(
     private readonly db: Database.Database,
@@ -191,6 +201,15 @@ export class ShopDb {
     this.courier = new CourierStore(db, this.now, this.orders);
     this.media = new MediaStore(db, this.now, uploadsDir);
     this.cartLinks = new CartLinkStore(db, this.now, this.stock);
+    this.catalogue = new CatalogueStore(db, this.stock);
+    this.sms = new SmsStore(db, this.now, () => this.shop().features.sms);
+    this.reports = new ReportStore(
+      db,
+      this.now,
+      () => this.shop().currency,
+      this.sms,
+      options.reportsAvailable ?? true,
+    );
   }
 
   close(): void {
@@ -472,7 +491,10 @@ export function openShopDb(
       const from = migrate(db);
       if (from === 0) seed(db, profile);
       // Shops made before orders existed get their catalogue and orders on upgrade.
-      if (from < 2) seedShopData(db, storedProfile(db) ?? profile, (options.now ?? Date.now)());
+      const now = (options.now ?? Date.now)();
+      if (from < 2) seedShopData(db, storedProfile(db) ?? profile, now);
+      // ... and those made before SMS existed get their SMS settings and history.
+      if (from < 3) seedSmsData(db, storedProfile(db) ?? profile, now);
     }).immediate();
   } catch (error) {
     db.close();

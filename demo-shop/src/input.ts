@@ -138,3 +138,11 @@ export function flag(raw: unknown, key: string): boolean {
   if (raw === true || raw === 1 || raw === '1') return true;
   throw badRequest(`${key} must be 1 or 0.`);
 }
+
+/** The page asked for, from 1; an absent or empty one is the first. */
+export function pageNumber(query: Query, key = 'page'): number {
+  const raw = queryValue(query, key);
+  const page = raw === undefined || raw === '' ? 1 : parseInteger(raw, 1, 100_000);
+  if (page === null) throw badRequest(`${key} must be a whole number from 1.`);
+  return page;
+}

@@ -9,7 +9,9 @@ import { loadOrCreateTls } from './tls';
 async function main(): Promise<void> {
   const config = loadConfig();
   const tls = await loadOrCreateTls(config.dataDir);
-  const shop = openShopDb(config.dataDir, config.profile);
+  const shop = openShopDb(config.dataDir, config.profile, {
+    reportsAvailable: config.reportsAvailable,
+  });
   const app = await buildServer({ tls, shop, webDir: config.webDir });
   await app.listen({ host: config.host, port: config.port });
 
@@ -28,6 +30,11 @@ async function main(): Promise<void> {
     `Data: ${config.dataDir}`,
     `Certificate: ${tls.certPath}${tls.created ? ' (new)' : ''}`,
   ];
+  if (!config.reportsAvailable) {
+    lines.push(
+      'Reports: switched off (KALVOREN_DEMO_REPORTS=unavailable), screens show "not available".',
+    );
+  }
   if (config.host !== '127.0.0.1' && config.host !== '::1' && config.host !== 'localhost') {
     lines.push(`Note: listening on ${config.host}, so other machines can reach the API.`);
   }

@@ -8,6 +8,7 @@ import {
   itemRequests,
   list,
   optionalText,
+  pageNumber,
   parseAmount,
   parseId,
   parseInteger,
@@ -86,9 +87,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: Query }>('/orders', viewOrders, async (request, reply) => {
     const query = request.query;
-    const rawPage = queryValue(query, 'page');
-    const page = rawPage === undefined || rawPage === '' ? 1 : parseInteger(rawPage, 1, 100_000);
-    if (page === null) throw badRequest('page must be a whole number from 1.');
+    const page = pageNumber(query);
     const rawStatus = queryValue(query, 'status') ?? '';
     const status = rawStatus === '' || rawStatus === 'any' ? null : orderStatus(rawStatus);
     const search = queryValue(query, 'search') ?? '';

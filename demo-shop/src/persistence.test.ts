@@ -160,6 +160,68 @@ describe('orders across restarts', () => {
   });
 });
 
+describe('costs and SMS across restarts', () => {
+  test('a cost price, an SMS send and an opt-out are still there after a restart', async () => {
+    const dataDir = tempDir();
+    const first = await startShop({ dataDir });
+    const owner = await signedIn(first, DHAKA_STAFF.owner);
+    const [missing] = (await first.get(`${STAFF}/costs/missing`, owner)).json.products as Json[];
+    await first.post(
+      `${STAFF}/costs/set`,
+      { product_id: missing?.product_id, cost: '250.0' },
+      owner,
+    );
+    await first.post(`${STAFF}/sms/send`, { message: 'Hello', numbers: ['01711000333'] }, owner);
+    await first.post(`${STAFF}/sms/optout`, { phone: '01711000444', optout: '1' }, owner);
+    const read = async (shop: TestShop) =>
+      Promise.all(
+        ['costs/missing?all=1', 'sms/history?page=1', 'analytics', 'customers?page=1'].map(
+          async (p) =>
+            (await shop.get(`${STAFF}/${p}`, owner)).text.replace(/https:\/\/[^/"]+/g, ''),
+        ),
+      );
+    const before = await read(first);
+    await first.stop();
+
+    const second = await startShop({ dataDir });
+    try {
+      assert.deepEqual(await read(second), before);
+      const blocked = await second.post(
+        `${STAFF}/sms/send`,
+        { message: 'Hello', numbers: ['01711000444'] },
+        owner,
+      );
+      assert.equal(blocked.json.skipped, 1);
+    } finally {
+      await second.stop();
+    }
+  });
+
+  test('a shop made before SMS existed gets the same SMS set-up as a fresh one when opened', () => {
+    const history = (shop: ReturnType<typeof openShopDb>) =>
+      shop.sms.history(1, 100).entries.map(({ sent_at: _at, ...entry }) => entry);
+    const fresh = openShopDb(tempDir(), 'dhaka');
+    const expected = { config: fresh.sms.config(true), history: history(fresh) };
+    fresh.close();
+
+    const dataDir = tempDir();
+    openShopDb(dataDir, 'dhaka').close();
+    // Wind the database back to the version before SMS, keeping orders and staff.
+    const db = new Database(shopDbPath(dataDir));
+    db.exec(`DROP TABLE sms_log; DROP TABLE sms_optouts; DELETE FROM settings WHERE key = 'sms';
+      DELETE FROM schema_version WHERE version > 2`);
+    db.close();
+
+    const shop = openShopDb(dataDir, 'dhaka');
+    try {
+      assert.deepEqual({ config: shop.sms.config(true), history: history(shop) }, expected);
+      assert.ok(expected.history.length > 60);
+    } finally {
+      shop.close();
+    }
+  });
+});
+
 describe('what is stored', () => {
   test('tokens only as SHA-256 hashes, PINs only as salted scrypt hashes', async () => {
     const s = await startShop();
@@ -263,6 +325,7 @@ describe('config', () => {
     assert.equal(config.port, 8443);
     assert.equal(config.profile, 'dhaka');
     assert.equal(config.readyJson, false);
+    assert.equal(config.reportsAvailable, true);
     assert.ok(config.dataDir.endsWith(path.join('demo-shop', '.data')));
     assert.equal(config.webDir, path.join(path.dirname(path.dirname(config.dataDir)), 'dist'));
   });
@@ -275,6 +338,7 @@ describe('config', () => {
       KALVOREN_DEMO_WEB: '/srv/web',
       KALVOREN_DEMO_PROFILE: 'chattogram',
       KALVOREN_DEMO_READY_JSON: '1',
+      KALVOREN_DEMO_REPORTS: 'unavailable',
     });
     assert.deepEqual(config, {
       host: '0.0.0.0',
@@ -283,6 +347,7 @@ describe('config', () => {
       webDir: '/srv/web',
       profile: 'chattogram',
       readyJson: true,
+      reportsAvailable: false,
     });
     assert.notEqual(defaultDataDir('chattogram'), defaultDataDir('dhaka'));
     assert.equal(loadConfig({ KALVOREN_DEMO_PORT: '' }).port, 8443);
@@ -294,6 +359,7 @@ describe('config', () => {
     ['KALVOREN_DEMO_PORT', '-1'],
     ['KALVOREN_DEMO_PROFILE', 'sylhet'],
     ['KALVOREN_DEMO_PROFILE', 'constructor'],
+    ['KALVOREN_DEMO_REPORTS', 'off'],
   ] as const) {
     test(`${key}=${value} is rejected with a clear message`, () => {
       assert.throws(() => loadConfig({ [key]: value }), new RegExp(key));

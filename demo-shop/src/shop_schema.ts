@@ -206,3 +206,27 @@ export const SHOP_SCHEMA = `
     order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL
   );
 `;
+
+// Marketing SMS. Opt-outs are kept by number, customer or not; customers.sms_opt_out only
+// seeded the first ones.
+export const SMS_SCHEMA = `
+  CREATE TABLE sms_optouts (
+    phone_local TEXT PRIMARY KEY,
+    actor TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE TABLE sms_log (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    phone_local TEXT NOT NULL,
+    name TEXT NOT NULL DEFAULT '',
+    message TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('sent', 'failed', 'skipped', 'unknown')),
+    error TEXT NOT NULL DEFAULT '',
+    actor TEXT NOT NULL,
+    parts INTEGER NOT NULL,
+    is_unicode INTEGER NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX sms_log_sent ON sms_log(sent_at DESC, id DESC);
+  CREATE INDEX sms_log_phone ON sms_log(phone_local, status, sent_at);
+`;

@@ -30,6 +30,14 @@ before(async () => {
 });
 after(() => s.stop());
 
+/** What the refused writes would change: cost prices, the SMS history and opt-outs. */
+const watched = async () =>
+  Promise.all(
+    ['costs/missing?all=1', 'sms/history?page=1&per_page=100', 'customers?page=1'].map(
+      async (path) => (await s.get(`${STAFF}/${path}`, asRole.owner)).text,
+    ),
+  );
+
 // Every staff endpoint, the key it needs, and a demo role that lacks it.
 const ENDPOINTS = [
   ['GET', 'orders?page=1', 'view_orders', 'stock'],
@@ -49,6 +57,26 @@ const ENDPOINTS = [
   ['POST', 'upload_screenshot', 'log_social_orders', 'packer', {}],
   ['POST', 'cart-link/create', 'create_cart_links', 'packer', { items: [] }],
   ['POST', 'stock/update', 'edit_stock', 'packer', { id: 102, quantity: 1 }],
+  ['GET', 'stock?page=1', 'view_stock', 'sales'],
+  ['GET', 'stock_log?page=1', 'view_stock', 'sales'],
+  ['GET', 'categories', 'view_stock', 'sales'],
+  ['GET', 'product_details?id=101', 'view_stock', 'sales'],
+  ['GET', 'costs/missing', 'view_stock', 'sales'],
+  ['POST', 'costs/set', 'edit_stock', 'packer', { product_id: 147, cost: '100.0' }],
+  ['GET', 'inventory', 'view_stock', 'sales'],
+  ['GET', 'analytics', 'view_orders', 'stock'],
+  ['GET', 'analytics/range?from=2025-01-01', 'view_orders', 'stock'],
+  ['GET', 'analytics/products?class=A', 'view_orders', 'stock'],
+  ['GET', 'analytics/abc_movement', 'view_orders', 'stock'],
+  ['GET', 'analytics/attribution', 'view_orders', 'stock'],
+  ['GET', 'analytics/product?product_id=101', 'view_orders', 'stock'],
+  ['GET', 'area_performance?level=division&division=&district=', 'view_orders', 'stock'],
+  ['GET', 'customers?page=1', 'view_orders', 'stock'],
+  ['GET', 'customer?phone=01711000111', 'view_orders', 'stock'],
+  ['GET', 'segments', 'view_orders', 'stock'],
+  ['POST', 'sms/send', 'send_sms', 'packer', { message: 'Hi', numbers: ['01711000111'] }],
+  ['GET', 'sms/history?page=1&per_page=30', 'send_sms', 'packer'],
+  ['POST', 'sms/optout', 'send_sms', 'packer', { phone: '01711000111', optout: '1' }],
 ] as const;
 
 for (const [method, path, key, lacking, body] of ENDPOINTS) {
@@ -56,6 +84,7 @@ for (const [method, path, key, lacking, body] of ENDPOINTS) {
     const url = `${STAFF}/${path}`;
     const send = (options: RequestOptions) => request(s, method, url, { ...options, body });
     const before = (await s.get(`${STAFF}/orders/1290`, asRole.owner)).json;
+    const watchedBefore = await watched();
 
     const stranger = await send({});
     assert.equal(stranger.status, 401);
@@ -71,6 +100,7 @@ for (const [method, path, key, lacking, body] of ENDPOINTS) {
 
     // A refusal changes nothing.
     assert.deepEqual((await s.get(`${STAFF}/orders/1290`, asRole.owner)).json, before);
+    assert.deepEqual(await watched(), watchedBefore);
   });
 }
 

@@ -102,6 +102,8 @@ export interface StartOptions {
   dataDir?: string;
   webDir?: string;
   profile?: ProfileName;
+  /** False: the reports answer "not available". */
+  reportsAvailable?: boolean;
   /** Runs after the shop routes exist and before listening, to add probe routes. */
   extend?: (app: ShopServer) => void;
 }
@@ -112,7 +114,10 @@ export async function startShop(options: StartOptions = {}): Promise<TestShop> {
   const dataDir = options.dataDir ?? tempDir();
   let offset = 0;
   const tls = await loadOrCreateTls(dataDir);
-  const shop = openShopDb(dataDir, options.profile ?? 'dhaka', { now: () => Date.now() + offset });
+  const shop = openShopDb(dataDir, options.profile ?? 'dhaka', {
+    now: () => Date.now() + offset,
+    reportsAvailable: options.reportsAvailable,
+  });
   const app = await buildServer({ tls, shop, webDir: options.webDir ?? null });
   options.extend?.(app);
   await app.listen({ host: '127.0.0.1', port: 0 });

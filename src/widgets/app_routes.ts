@@ -7,6 +7,7 @@ export type RootStackParamList = {
   StaffHome: undefined;
   Shops: undefined;
   Orders: { initialStatus?: string } | undefined;
+  OrderDetail: { orderId: number };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,9 +1,11 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../constants/app_colors';
 import { useThemeProvider } from '../providers/app_state';
+import { setSnackLayer, SnackBarHost } from './snack_bar';
 
 interface OpenSheet {
   id: number;
@@ -17,6 +19,7 @@ const listeners = new Set<() => void>();
 
 function changed(next: OpenSheet[]): void {
   sheets = next;
+  setSnackLayer(next.length);
   for (const listener of [...listeners]) listener();
 }
 
@@ -54,7 +57,7 @@ export function BottomSheetHost() {
   const dark = theme.isDark();
   return (
     <>
-      {open.map((sheet) => (
+      {open.map((sheet, index) => (
         <Modal
           key={sheet.id}
           transparent
@@ -62,20 +65,27 @@ export function BottomSheetHost() {
           animationType="slide"
           onRequestClose={() => sheet.close(undefined)}
         >
-          <View style={styles.overlay}>
-            <Pressable
-              style={styles.backdrop}
-              accessibilityLabel="Close"
-              onPress={() => sheet.close(undefined)}
-            />
-            <SafeAreaView
-              edges={['bottom']}
-              style={[styles.panel, { backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF' }]}
-            >
-              <View style={styles.handle} />
-              {sheet.render(sheet.close)}
-            </SafeAreaView>
-          </View>
+          {/* The sheet is a window of its own: notes about its actions are drawn inside it. */}
+          <Portal.Host>
+            <View style={styles.overlay}>
+              <Pressable
+                style={styles.backdrop}
+                accessibilityLabel="Close"
+                onPress={() => sheet.close(undefined)}
+              />
+              <SafeAreaView
+                edges={['bottom']}
+                style={[
+                  styles.panel,
+                  { backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF' },
+                ]}
+              >
+                <View style={styles.handle} />
+                {sheet.render(sheet.close)}
+              </SafeAreaView>
+            </View>
+            <SnackBarHost layer={index + 1} />
+          </Portal.Host>
         </Modal>
       ))}
     </>

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { Modal } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppColors } from '../constants/app_colors';
@@ -80,41 +81,55 @@ export function DialogHost() {
   );
   const theme = useThemeProvider();
   const dark = theme.isDark();
+  // Each dialog is a window of its own, so it stands above a bottom sheet opened before it.
   return (
-    <Portal>
+    <>
       {dialogs.map((dialog, index) => (
-        <Dialog
+        <Modal
           key={index}
+          transparent
           visible
-          onDismiss={() => dialog.resolve(dialog.dismissValue)}
-          style={{ backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF' }}
+          animationType="fade"
+          onRequestClose={() => dialog.resolve(dialog.dismissValue)}
         >
-          <Dialog.Title>
-            <AppText size={20} weight="bold">
-              {dialog.title}
-            </AppText>
-          </Dialog.Title>
-          {dialog.text !== undefined ? (
-            <Dialog.Content>
-              <AppText size={15}>{dialog.text}</AppText>
-            </Dialog.Content>
-          ) : null}
-          <Dialog.Actions>
-            {dialog.actions.map((action) => (
-              <Button
-                key={action.label}
-                onPress={() => dialog.resolve(action.value)}
-                textColor={
-                  action.destructive ? '#D32F2F' : dark ? AppColors.pelzoPink : AppColors.deepBlue
-                }
-                maxFontSizeMultiplier={1}
-              >
-                {action.label}
-              </Button>
-            ))}
-          </Dialog.Actions>
-        </Dialog>
+          <Portal.Host>
+            <Dialog
+              visible
+              onDismiss={() => dialog.resolve(dialog.dismissValue)}
+              style={{ backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF' }}
+            >
+              <Dialog.Title>
+                <AppText size={20} weight="bold">
+                  {dialog.title}
+                </AppText>
+              </Dialog.Title>
+              {dialog.text !== undefined ? (
+                <Dialog.Content>
+                  <AppText size={15}>{dialog.text}</AppText>
+                </Dialog.Content>
+              ) : null}
+              <Dialog.Actions>
+                {dialog.actions.map((action) => (
+                  <Button
+                    key={action.label}
+                    onPress={() => dialog.resolve(action.value)}
+                    textColor={
+                      action.destructive
+                        ? '#D32F2F'
+                        : dark
+                          ? AppColors.pelzoPink
+                          : AppColors.deepBlue
+                    }
+                    maxFontSizeMultiplier={1}
+                  >
+                    {action.label}
+                  </Button>
+                ))}
+              </Dialog.Actions>
+            </Dialog>
+          </Portal.Host>
+        </Modal>
       ))}
-    </Portal>
+    </>
   );
 }

@@ -20,13 +20,24 @@ const colours: Record<SnackKind, string> = {
   warning: '#EF6C00',
 };
 
-let current: Snack | null = null;
+interface SnackState {
+  snack: Snack | null;
+  /** The window the note is drawn in: 0 is the app, n the n-th open bottom sheet. */
+  layer: number;
+}
+
+let state: SnackState = { snack: null, layer: 0 };
 let nextId = 1;
 const listeners = new Set<() => void>();
 
-function set(next: Snack | null): void {
-  current = next;
+function set(next: Partial<SnackState>): void {
+  state = { ...state, ...next };
   for (const listener of [...listeners]) listener();
+}
+
+/** A bottom sheet is a window of its own; notes are drawn in the topmost one. */
+export function setSnackLayer(layer: number): void {
+  if (layer !== state.layer) set({ layer });
 }
 
 /**
@@ -38,26 +49,29 @@ export function showSnackBar(
   options: { kind?: SnackKind; durationMs?: number } = {},
 ): void {
   set({
-    id: nextId++,
-    message,
-    kind: options.kind ?? 'default',
-    durationMs: options.durationMs ?? 4000,
+    snack: {
+      id: nextId++,
+      message,
+      kind: options.kind ?? 'default',
+      durationMs: options.durationMs ?? 4000,
+    },
   });
 }
 
 export function hideSnackBar(): void {
-  set(null);
+  set({ snack: null });
 }
 
-/** Draws the current snack bar; the app frame holds one. */
-export function SnackBarHost() {
-  const snack = useSyncExternalStore(
+/** Draws the current snack bar; the app frame holds one, and each open bottom sheet another. */
+export function SnackBarHost({ layer = 0 }: { layer?: number }) {
+  const shown = useSyncExternalStore(
     (onChange) => {
       listeners.add(onChange);
       return () => listeners.delete(onChange);
     },
-    () => current,
+    () => state,
   );
+  const snack = shown.layer === layer ? shown.snack : null;
   return (
     <Portal>
       {snack !== null ? (
@@ -66,7 +80,7 @@ export function SnackBarHost() {
           visible
           duration={snack.durationMs}
           onDismiss={() => {
-            if (current?.id === snack.id) set(null);
+            if (state.snack?.id === snack.id) set({ snack: null });
           }}
           style={[styles.bar, { backgroundColor: colours[snack.kind] }]}
           testID={`snack-${snack.kind}`}

@@ -216,8 +216,14 @@ export function OrdersListScreen() {
   const openOrder = (order: StaffOrder) => {
     if (selection.current.length > 0 && canFulfil) {
       toggleSelected(order.id);
+      return;
     }
-    // The order page comes with its own screen; until then a tap opens nothing.
+    navigation.push('OrderDetail', { orderId: order.id });
+    // Whatever happened there, the list starts again from page 1.
+    const stop = navigation.addListener('focus', () => {
+      stop();
+      if (shown.current) void load(true);
+    });
   };
 
   const bulkChangeStatus = async () => {

@@ -1,0 +1,464 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+
+import { AppColors } from '../../../constants/app_colors';
+import { BDLocations } from '../../../constants/bd_locations';
+import type { StaffOrder, StaffOrderAddress } from '../../../models/staff_order';
+import { useThemeProvider } from '../../../providers/app_state';
+import { StaffService } from '../../../services/staff/staff_service';
+import { AccentButton } from '../../../widgets/accent_button';
+import { AppText } from '../../../widgets/app_text';
+import { showBottomSheet } from '../../../widgets/bottom_sheet';
+import { showSnackBar } from '../../../widgets/snack_bar';
+import { fontFamilyName } from '../../../widgets/typography';
+
+/** The marker checkout writes into the customer note; the shop adds or removes it on save. */
+export const discreetMarker = '[Discreet Packaging Requested]';
+
+export const saveFailedText = "Couldn't update. Try again.";
+
+/** The address the order page shows and edits: shipping, or billing when shipping is blank. */
+export function shownAddress(order: StaffOrder): StaffOrderAddress {
+  return order.shipping.isEmpty ? order.billing : order.shipping;
+}
+
+export interface CustomerFields {
+  firstName: string;
+  lastName: string;
+  phone: string;
+  whatsapp: string;
+  street: string;
+  email: string;
+  division: string | null;
+  districtCode: string | null;
+  thana: string | null;
+  discreet: boolean;
+}
+
+/** The editor's starting values, taken from the order as it is shown. */
+export function initialCustomerFields(order: StaffOrder): CustomerFields {
+  const address = shownAddress(order);
+  const billing = order.billing;
+  const division = BDLocations.divisionFromAny(address.divisionName);
+  const districtCode =
+    BDLocations.districtNameForCode(address.state) !== null
+      ? address.state
+      : BDLocations.districtCodeForName(division, address.districtName);
+  const thana = address.thanaName;
+  return {
+    firstName: address.firstName !== '' ? address.firstName : billing.firstName,
+    lastName: address.lastName !== '' ? address.lastName : billing.lastName,
+    phone: billing.phone,
+    whatsapp: order.whatsapp,
+    street: address.address1,
+    email: billing.email,
+    division,
+    districtCode,
+    thana: thana !== '' ? thana : null,
+    discreet: order.customerNote.includes(discreetMarker),
+  };
+}
+
+/** The body the shop expects, keys in its order; the location keys only when chosen. */
+export function customerBody(fields: CustomerFields): Record<string, string> {
+  const body: Record<string, string> = {
+    first_name: fields.firstName.trim(),
+    last_name: fields.lastName.trim(),
+    phone: fields.phone.trim(),
+    whatsapp: fields.whatsapp.trim(),
+    address_1: fields.street.trim(),
+  };
+  if (fields.thana !== null) body.thana = fields.thana;
+  if (fields.districtCode !== null) body.state = fields.districtCode;
+  if (fields.division !== null) body.division = fields.division;
+  body.email = fields.email.trim();
+  body.discreet = fields.discreet ? '1' : '0';
+  return body;
+}
+
+interface Choice {
+  key: string;
+  label: string;
+}
+
+/** The options of a chooser, with a current value the list lacks put first so it stays visible. */
+function withCurrent(options: readonly Choice[], current: Choice | null): readonly Choice[] {
+  if (current === null || options.some((option) => option.key === current.key)) return options;
+  return [current, ...options];
+}
+
+const asChoices = (names: readonly string[]): readonly Choice[] =>
+  names.map((name) => ({ key: name, label: name }));
+
+function districtChoices(division: string | null): readonly Choice[] {
+  const rows = division === null ? undefined : BDLocations.districts.get(division);
+  return rows === undefined ? [] : [...rows].map(([code, name]) => ({ key: code, label: name }));
+}
+
+interface SheetProps {
+  order: StaffOrder;
+  close: (saved?: boolean) => void;
+  /** Hands each request to the opener, so an answer after a dismissal still counts. */
+  onRequest: (answer: Promise<boolean>) => void;
+  pageShown: () => boolean;
+}
+
+function AddressEditorView({ order, close, onRequest, pageShown }: SheetProps) {
+  const theme = useThemeProvider();
+  const dark = theme.isDark();
+  const [service] = useState(() => new StaffService());
+  const [fields, setFields] = useState(() => initialCustomerFields(order));
+  const [saving, setSaving] = useState(false);
+  const [failed, setFailed] = useState(false);
+  // A second tap in the same frame comes before the redraw that disables the button.
+  const savingNow = useRef(false);
+
+  const change = (next: Partial<CustomerFields>) => setFields((now) => ({ ...now, ...next }));
+
+  const save = async () => {
+    if (savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    setFailed(false);
+    const request = service.updateOrderCustomer(order.id, customerBody(fields));
+    onRequest(request);
+    const saved = await request;
+    if (!pageShown()) {
+      close(false);
+      return;
+    }
+    if (saved) {
+      close(true);
+      showSnackBar('Customer details updated', { kind: 'success' });
+      return;
+    }
+    // The sheet stays open with what was typed, so the person can try again.
+    savingNow.current = false;
+    setSaving(false);
+    setFailed(true);
+    showSnackBar(saveFailedText, { kind: 'error' });
+  };
+
+  const districtName = (code: string) => BDLocations.districtNameForCode(code) ?? code;
+  const thanas = fields.districtCode === null ? [] : BDLocations.thanas.get(fields.districtCode);
+  const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
+
+  return (
+    <KeyboardAvoidingView behavior="padding" style={styles.lift}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.sheet}
+        testID="address-editor-sheet"
+      >
+        <AppText size={20} weight="bold">
+          Edit customer details
+        </AppText>
+        <View style={styles.pair}>
+          <View style={styles.grow}>
+            <Field
+              label="First name"
+              value={fields.firstName}
+              onChange={(firstName) => change({ firstName })}
+            />
+          </View>
+          <View style={styles.grow}>
+            <Field
+              label="Last name"
+              value={fields.lastName}
+              onChange={(lastName) => change({ lastName })}
+            />
+          </View>
+        </View>
+        <Field
+          label="Phone"
+          value={fields.phone}
+          keyboard="phone-pad"
+          onChange={(phone) => change({ phone })}
+        />
+        <Field
+          label="WhatsApp number"
+          value={fields.whatsapp}
+          keyboard="phone-pad"
+          onChange={(whatsapp) => change({ whatsapp })}
+        />
+        <Field
+          label="Street address"
+          value={fields.street}
+          lines={2}
+          onChange={(street) => change({ street })}
+        />
+        <ChoiceField
+          label="Division"
+          options={asChoices(BDLocations.divisions)}
+          current={
+            fields.division === null ? null : { key: fields.division, label: fields.division }
+          }
+          onChange={(division) => change({ division, districtCode: null, thana: null })}
+        />
+        <ChoiceField
+          label="District"
+          options={districtChoices(fields.division)}
+          current={
+            fields.districtCode === null
+              ? null
+              : { key: fields.districtCode, label: districtName(fields.districtCode) }
+          }
+          onChange={(districtCode) => change({ districtCode, thana: null })}
+        />
+        <ChoiceField
+          label="Thana / area"
+          options={asChoices(thanas ?? [])}
+          current={fields.thana === null ? null : { key: fields.thana, label: fields.thana }}
+          onChange={(thana) => change({ thana })}
+        />
+        <Field
+          label="Email (optional)"
+          value={fields.email}
+          keyboard="email-address"
+          onChange={(email) => change({ email })}
+        />
+        <Pressable
+          accessibilityRole="switch"
+          accessibilityLabel="Discreet packaging"
+          accessibilityState={{ checked: fields.discreet }}
+          onPress={() => change({ discreet: !fields.discreet })}
+          style={styles.switchRow}
+        >
+          <View style={styles.grow}>
+            <AppText size={15} weight="semibold">
+              Discreet packaging
+            </AppText>
+            <AppText size={12} color={muted}>
+              Adds/removes the request on the customer note, same as checkout.
+            </AppText>
+          </View>
+          <Switch
+            value={fields.discreet}
+            onValueChange={(discreet) => change({ discreet })}
+            trackColor={{ true: AppColors.pelzoPink }}
+            thumbColor="#FFFFFF"
+            importantForAccessibility="no-hide-descendants"
+          />
+        </Pressable>
+        {failed ? (
+          <View style={styles.failure}>
+            <MaterialCommunityIcons name="alert-circle-outline" size={18} color="#C62828" />
+            <AppText size={14} color="#C62828" style={styles.grow}>
+              {saveFailedText}
+            </AppText>
+          </View>
+        ) : null}
+        <AccentButton
+          label={saving ? 'Saving...' : 'Save'}
+          disabled={saving}
+          onPress={() => void save()}
+          testID="address-editor-save"
+        />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+interface FieldProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  keyboard?: KeyboardTypeOptions;
+  lines?: number;
+}
+
+function Field({ label, value, onChange, keyboard = 'default', lines = 1 }: FieldProps) {
+  const theme = useThemeProvider();
+  const dark = theme.isDark();
+  const [focused, setFocused] = useState(false);
+  const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
+  return (
+    <View style={styles.field}>
+      <AppText size={12} weight="semibold" color={focused ? AppColors.pelzoPink : muted}>
+        {label}
+      </AppText>
+      <TextInput
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChange}
+        keyboardType={keyboard}
+        multiline={lines > 1}
+        numberOfLines={lines}
+        autoCapitalize={keyboard === 'email-address' ? 'none' : 'sentences'}
+        autoCorrect={false}
+        allowFontScaling={false}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[
+          styles.input,
+          lines > 1 ? { minHeight: 24 * lines * theme.textScale + 20 } : null,
+          {
+            fontFamily: fontFamilyName(theme.fontId, 'chosen', 'regular'),
+            fontSize: 15 * theme.textScale,
+            color: dark ? AppColors.textLight : AppColors.textDark,
+            backgroundColor: dark ? AppColors.midnightBg : '#F6F6F8',
+            borderColor: focused ? AppColors.pelzoPink : dark ? 'rgba(255,255,255,0.2)' : '#D0D0D8',
+          },
+        ]}
+      />
+    </View>
+  );
+}
+
+interface ChoiceFieldProps {
+  label: string;
+  /** The chooser's own options; when empty it takes no changes. */
+  options: readonly Choice[];
+  current: Choice | null;
+  onChange: (key: string) => void;
+}
+
+/** A drop-down: its options open in a sheet over the editor, as a menu would not show there. */
+function ChoiceField({ label, options, current, onChange }: ChoiceFieldProps) {
+  const dark = useThemeProvider().isDark();
+  const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
+  const locked = options.length === 0;
+
+  const choose = async () => {
+    if (locked) return;
+    const listed = withCurrent(options, current);
+    const key = await showBottomSheet<string>((close) => (
+      <ChoiceList title={label} options={listed} selected={current?.key ?? null} choose={close} />
+    ));
+    // Picking the value already held is no change, so it keeps what depends on it.
+    if (key !== undefined && key !== current?.key) onChange(key);
+  };
+
+  return (
+    <View style={styles.field}>
+      <AppText size={12} weight="semibold" color={muted}>
+        {label}
+      </AppText>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: current?.label ?? '' }}
+        accessibilityState={{ disabled: locked }}
+        disabled={locked}
+        onPress={() => void choose()}
+        style={[
+          styles.input,
+          styles.choice,
+          {
+            backgroundColor: dark ? AppColors.midnightBg : '#F6F6F8',
+            borderColor: dark ? 'rgba(255,255,255,0.2)' : '#D0D0D8',
+            opacity: locked ? 0.6 : 1,
+          },
+        ]}
+      >
+        <AppText
+          size={15}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          color={current === null ? muted : undefined}
+          style={styles.grow}
+        >
+          {current?.label ?? 'Choose'}
+        </AppText>
+        <MaterialCommunityIcons name="menu-down" size={22} color={muted} />
+      </Pressable>
+    </View>
+  );
+}
+
+interface ChoiceListProps {
+  title: string;
+  options: readonly Choice[];
+  selected: string | null;
+  choose: (key: string) => void;
+}
+
+function ChoiceList({ title, options, selected, choose }: ChoiceListProps) {
+  const dark = useThemeProvider().isDark();
+  const accent = AppColors.onSurfaceAccent(dark);
+  return (
+    <View style={styles.list} testID={`choices-${title}`}>
+      <AppText size={18} weight="bold">
+        {title}
+      </AppText>
+      <ScrollView>
+        {options.map((option) => {
+          const chosen = option.key === selected;
+          return (
+            <Pressable
+              key={option.key}
+              accessibilityRole="button"
+              accessibilityLabel={option.label}
+              accessibilityState={{ selected: chosen }}
+              onPress={() => choose(option.key)}
+              style={({ pressed }) => [styles.option, { opacity: pressed ? 0.6 : 1 }]}
+            >
+              <AppText
+                size={15}
+                weight={chosen ? 'bold' : 'regular'}
+                color={chosen ? accent : undefined}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                style={styles.grow}
+              >
+                {option.label}
+              </AppText>
+              {chosen ? <MaterialCommunityIcons name="check" size={20} color={accent} /> : null}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+export interface AddressEditorOptions {
+  /** Whether the page that opened the sheet is still shown; answers after it closed are dropped. */
+  pageShown?: () => boolean;
+}
+
+/** The customer editor of an order page. */
+export const AddressEditorSheet = {
+  /** True once the shop confirmed the change: reload the order. */
+  async open(order: StaffOrder, options: AddressEditorOptions = {}): Promise<boolean> {
+    const pageShown = options.pageShown ?? (() => true);
+    const sent: { answer?: Promise<boolean> } = {};
+    const closed = await showBottomSheet<boolean>((close) => (
+      <AddressEditorView
+        order={order}
+        close={close}
+        onRequest={(answer) => {
+          sent.answer = answer;
+        }}
+        pageShown={pageShown}
+      />
+    ));
+    if (closed !== undefined) return closed;
+    // Dismissed while saving: a confirmed answer still changed the order.
+    return (await sent.answer) ?? false;
+  },
+};
+
+const styles = StyleSheet.create({
+  lift: { flexShrink: 1 },
+  sheet: { paddingHorizontal: 20, paddingBottom: 16, gap: 12 },
+  pair: { flexDirection: 'row', gap: 12 },
+  grow: { flex: 1 },
+  field: { gap: 4 },
+  input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 46 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
+  failure: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  list: { paddingHorizontal: 20, paddingBottom: 12, gap: 8, flexShrink: 1 },
+  option: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12 },
+});

@@ -1,0 +1,576 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { AppColors } from '../../../constants/app_colors';
+import { formatOrderDate } from '../../../models/local_date_time';
+import type { OrderAttribution } from '../../../models/order_attribution';
+import type { OrderStatusOption } from '../../../models/order_status_option';
+import type { StaffOrder } from '../../../models/staff_order';
+import { useStaffProvider, useThemeProvider } from '../../../providers/app_state';
+import { StaffService } from '../../../services/staff/staff_service';
+import type { RootStackParamList } from '../../../widgets/app_routes';
+import { AppText } from '../../../widgets/app_text';
+import { customerRiskBanner } from '../../../widgets/customer_risk_banner';
+import { ImageViewer } from '../../../widgets/image_viewer';
+import { NetworkImage } from '../../../widgets/network_image';
+import { PelzoButton } from '../../../widgets/pelzo_button';
+import { showSnackBar } from '../../../widgets/snack_bar';
+import { fontFamilyName } from '../../../widgets/typography';
+import { AddressEditorSheet } from './address_editor_sheet';
+import { orderMoney } from './order_card';
+import { OrderCustomerCard } from './order_customer_card';
+import { OrderLineRows } from './order_line_rows';
+import {
+  outcomeStatuses,
+  prettyStatus,
+  staffOrderStatusColor,
+  withOpacity,
+} from './order_status_display';
+import { OutcomeReasonSheet } from './outcome_reason_sheet';
+import { ReconcileSheet } from './reconcile_sheet';
+import { StatusPicker } from './status_picker';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** The attribution line: origin, device, pages and visits, then the campaign. */
+export function attributionText(attribution: OrderAttribution): string {
+  const parts = [attribution.origin];
+  if (attribution.device !== '') parts.push(attribution.device);
+  if (attribution.pages > 0)
+    parts.push(`${attribution.pages} page${attribution.pages === 1 ? '' : 's'}`);
+  if (attribution.sessions > 1) parts.push(`${attribution.sessions} visits`);
+  const line = parts.join(' · ');
+  return attribution.campaign !== '' ? `${line}\ncampaign: ${attribution.campaign}` : line;
+}
+
+/** One order: its status, items, totals and customer, and the actions on it. */
+export function OrderDetailScreen() {
+  const navigation = useNavigation<Navigation>();
+  const { orderId } = useRoute<RouteProp<RootStackParamList, 'OrderDetail'>>().params;
+  const staff = useStaffProvider();
+  const theme = useThemeProvider();
+  const dark = theme.isDark();
+  const canFulfil = staff.canFulfillOrders;
+
+  const [service] = useState(() => new StaffService());
+  const [order, setOrder] = useState<StaffOrder | null>(null);
+  const [statuses, setStatuses] = useState<readonly OrderStatusOption[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [tracking, setTracking] = useState('');
+  const [screenshot, setScreenshot] = useState<string | null>(null);
+  // One change at a time, so answers apply in the order the changes were made.
+  const [changing, setChanging] = useState(false);
+  const changingNow = useRef(false);
+  const shown = useRef(true);
+  const orderNow = useRef<StaffOrder | null>(null);
+  const trackingNow = useRef('');
+
+  const showOrder = (next: StaffOrder | null) => {
+    orderNow.current = next;
+    setOrder(next);
+  };
+  const showTracking = (text: string) => {
+    trackingNow.current = text;
+    setTracking(text);
+  };
+
+  const load = useCallback(async () => {
+    const [detail, options] = await Promise.all([
+      service.fetchOrderDetail(orderId),
+      service.fetchOrderStatuses(),
+    ]);
+    if (!shown.current) return;
+    orderNow.current = detail;
+    setOrder(detail);
+    setStatuses(options);
+    setLoading(false);
+    if (detail !== null) {
+      trackingNow.current = detail.trackingNumber;
+      setTracking(detail.trackingNumber);
+    }
+  }, [service, orderId]);
+
+  useEffect(() => {
+    shown.current = true;
+    // load sets state only after its requests have answered.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load();
+    return () => {
+      shown.current = false;
+    };
+  }, [load]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: order === null ? 'ORDER' : `ORDER #${order.number}` });
+  }, [navigation, order]);
+
+  const labelOf = (slug: string) => statuses.find((s) => s.slug === slug)?.label ?? slug;
+
+  /** Runs one change at a time; a second waits until the first has answered. */
+  const oneChange = async (change: () => Promise<boolean>): Promise<boolean> => {
+    if (changingNow.current) return false;
+    changingNow.current = true;
+    setChanging(true);
+    try {
+      return await change();
+    } finally {
+      changingNow.current = false;
+      if (shown.current) setChanging(false);
+    }
+  };
+
+  const applyStatus = (status?: string) =>
+    oneChange(async () => {
+      const current = orderNow.current;
+      if (current === null) return false;
+      const typed = trackingNow.current.trim();
+      const trackingChanged = typed !== current.trackingNumber;
+      if (status === undefined && !trackingChanged) {
+        showSnackBar('Nothing changed to save');
+        return false;
+      }
+      let reason: string | null = null;
+      if (status !== undefined && outcomeStatuses.has(status)) {
+        reason = await OutcomeReasonSheet.ask(labelOf(status));
+        if (!shown.current) return false;
+      }
+      const result = await service.updateOrderStatus(current.id, {
+        status,
+        trackingNumber: trackingChanged ? typed : undefined,
+        reason: reason ?? undefined,
+      });
+      if (!shown.current) return false;
+      if (result === null) {
+        showSnackBar("Couldn't update the order. Try again.", { kind: 'error' });
+        return false;
+      }
+      showOrder(
+        current.copyWith({
+          status: result.status,
+          trackingNumber: result.trackingNumber,
+          outcome: result.outcome,
+        }),
+      );
+      showTracking(result.trackingNumber);
+      showSnackBar('Order updated', { kind: 'success' });
+      return true;
+    });
+
+  const changeReason = () =>
+    void oneChange(async () => {
+      const current = orderNow.current;
+      if (current === null) return false;
+      const slug = await OutcomeReasonSheet.ask(labelOf(current.status));
+      if (slug === null || !shown.current) return false;
+      const result = await service.updateOrderStatus(current.id, { reason: slug });
+      if (!shown.current) return false;
+      if (result === null) {
+        showSnackBar("Couldn't save that.", { kind: 'error' });
+        return false;
+      }
+      showOrder((orderNow.current ?? current).copyWith({ outcome: result.outcome }));
+      showSnackBar('Reason updated', { kind: 'success' });
+      return true;
+    });
+
+  const reconcile = async () => {
+    const current = orderNow.current;
+    if (current === null) return;
+    if ((await ReconcileSheet.open(current, { pageShown: () => shown.current })) && shown.current) {
+      await load();
+    }
+  };
+
+  const editCustomer = async () => {
+    const current = orderNow.current;
+    if (current === null) return;
+    if (
+      (await AddressEditorSheet.open(current, { pageShown: () => shown.current })) &&
+      shown.current
+    ) {
+      await load();
+    }
+  };
+
+  const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
+  const card = dark ? AppColors.midnightCard : '#FFFFFF';
+
+  if (loading) {
+    return (
+      <View
+        style={[
+          styles.centre,
+          { backgroundColor: dark ? AppColors.midnightBg : AppColors.background },
+        ]}
+      >
+        <ActivityIndicator
+          size="large"
+          color={AppColors.onSurfaceAccent(dark)}
+          accessibilityLabel="Loading"
+        />
+      </View>
+    );
+  }
+  if (order === null) {
+    return (
+      <View
+        style={[
+          styles.centre,
+          { backgroundColor: dark ? AppColors.midnightBg : AppColors.background },
+        ]}
+      >
+        <AppText size={15} color={muted}>
+          {"Couldn't load this order."}
+        </AppText>
+      </View>
+    );
+  }
+
+  const sectionTitle = (title: string, end?: ReactNode) => (
+    <View style={styles.sectionRow}>
+      <AppText size={13} family="cinzel" weight="bold" style={styles.sectionTitle}>
+        {title}
+      </AppText>
+      {end}
+    </View>
+  );
+
+  const colour = staffOrderStatusColor(order.status);
+  const social = order.social;
+  const outcome = order.outcome;
+  const showOutcome = outcome.reason !== '' || outcomeStatuses.has(order.status);
+
+  const totalsRow = (label: string, value: string, key?: string) => (
+    <View style={styles.totalsRow} key={key ?? label}>
+      <AppText size={14} color={muted}>
+        {label}
+      </AppText>
+      <AppText size={14} color={muted}>
+        {value}
+      </AppText>
+    </View>
+  );
+
+  return (
+    <>
+      <ScrollView
+        style={{ backgroundColor: dark ? AppColors.midnightBg : AppColors.background }}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.header}>
+          <View
+            style={[
+              styles.pill,
+              { backgroundColor: withOpacity(colour, 0.12), borderColor: colour },
+            ]}
+          >
+            <AppText size={12} weight="bold" color={colour} testID="order-status">
+              {prettyStatus(order.status)}
+            </AppText>
+          </View>
+          <AppText size={13} color={muted}>
+            {formatOrderDate(order.dateCreated)}
+          </AppText>
+        </View>
+
+        {order.needsReconcile && canFulfil ? (
+          <View
+            style={[
+              styles.notice,
+              { borderColor: '#FB8C00', backgroundColor: withOpacity('#FB8C00', 0.1) },
+            ]}
+          >
+            <MaterialCommunityIcons name="alert-outline" size={22} color="#FB8C00" />
+            <View style={styles.grow}>
+              <AppText size={14} weight="bold">
+                Partial delivery — needs review
+              </AppText>
+              <AppText size={13} color={muted}>
+                The customer kept some items and returned others. Tick what came back so stock and
+                the order total are corrected.
+              </AppText>
+            </View>
+          </View>
+        ) : null}
+        {canFulfil ? (
+          <OutlinedButton
+            icon="keyboard-return"
+            label={
+              order.needsReconcile
+                ? 'Reconcile this delivery'
+                : 'Handle a return / partial delivery'
+            }
+            colour={order.needsReconcile ? '#FB8C00' : AppColors.onSurfaceAccent(dark)}
+            onPress={() => void reconcile()}
+          />
+        ) : null}
+
+        {social.isSocial ? (
+          <View style={[styles.box, { backgroundColor: withOpacity(AppColors.pelzoPink, 0.08) }]}>
+            <View style={styles.row}>
+              <MaterialCommunityIcons name="chat-outline" size={18} color={AppColors.pelzoPink} />
+              <AppText size={14}>
+                {'From '}
+                <AppText size={14} weight="bold">
+                  {social.channelLabel}
+                </AppText>
+              </AppText>
+            </View>
+            {social.staffName !== '' ? (
+              <AppText size={13} color={muted}>{`Confirmed by ${social.staffName}`}</AppText>
+            ) : null}
+            {social.customItems !== '' ? (
+              <>
+                <AppText size={13} weight="bold">
+                  Not in catalogue:
+                </AppText>
+                <AppText size={13}>{social.customItems}</AppText>
+              </>
+            ) : null}
+            {social.screenshots.length > 0 ? (
+              <>
+                <ScrollView horizontal contentContainerStyle={styles.shots}>
+                  {social.screenshots.map((address, index) => (
+                    <Pressable
+                      key={`${address}-${index}`}
+                      accessibilityRole="button"
+                      accessibilityLabel={`Screenshot ${index + 1}`}
+                      onPress={() => setScreenshot(address)}
+                    >
+                      <NetworkImage uri={address} size={72} radius={8} dark={dark} />
+                    </Pressable>
+                  ))}
+                </ScrollView>
+                <AppText size={11} color={muted}>
+                  Tap a screenshot to view it full size
+                </AppText>
+              </>
+            ) : null}
+          </View>
+        ) : null}
+
+        {sectionTitle(`ITEMS (${order.itemCount})`)}
+        <OrderLineRows
+          lines={order.lineItems}
+          dark={dark}
+          onLinesChanged={(lines) => {
+            const current = orderNow.current;
+            if (current !== null) showOrder(current.copyWith({ lineItems: lines }));
+          }}
+        />
+
+        <View style={[styles.box, { backgroundColor: card }]} testID="order-totals">
+          {totalsRow('Subtotal', orderMoney(order.subtotal))}
+          {order.discountTotal > 0
+            ? totalsRow('Discount (coupon)', `-${orderMoney(order.discountTotal)}`)
+            : null}
+          {order.fees.map((fee, index) =>
+            totalsRow(
+              fee.label,
+              fee.total < 0 ? `-${orderMoney(Math.abs(fee.total))}` : orderMoney(fee.total),
+              `fee-${index}`,
+            ),
+          )}
+          {totalsRow('Shipping', orderMoney(order.shippingTotal))}
+          {order.paymentMethodTitle !== '' ? totalsRow('Payment', order.paymentMethodTitle) : null}
+          <View style={styles.divider} />
+          <View style={styles.totalsRow}>
+            <AppText size={16} weight="bold">
+              Total
+            </AppText>
+            <AppText size={16} weight="bold">
+              {orderMoney(order.total)}
+            </AppText>
+          </View>
+        </View>
+
+        {sectionTitle(
+          'CUSTOMER',
+          canFulfil ? (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void editCustomer()}
+              style={styles.row}
+            >
+              <MaterialCommunityIcons
+                name="pencil-outline"
+                size={16}
+                color={AppColors.onSurfaceAccent(dark)}
+              />
+              <AppText size={13} weight="bold" color={AppColors.onSurfaceAccent(dark)}>
+                Edit
+              </AppText>
+            </Pressable>
+          ) : null,
+        )}
+        <OrderCustomerCard order={order} dark={dark} />
+        {customerRiskBanner(order.customerRisk, dark)}
+
+        {showOutcome ? (
+          <View style={styles.row} testID="order-outcome">
+            <MaterialCommunityIcons
+              name={
+                outcome.reason === ''
+                  ? 'help-circle-outline'
+                  : outcome.fault === 'shop'
+                    ? 'storefront-outline'
+                    : 'account-outline'
+              }
+              size={16}
+              color={muted}
+            />
+            <AppText size={13} color={muted} style={styles.grow}>
+              {outcome.reason === ''
+                ? 'No reason recorded'
+                : `${outcome.label}${outcome.isOurFault ? ' — not counted against the customer' : ''}`}
+            </AppText>
+            {canFulfil ? (
+              <Pressable accessibilityRole="button" disabled={changing} onPress={changeReason}>
+                <AppText size={13} weight="bold" color={AppColors.onSurfaceAccent(dark)}>
+                  {outcome.reason === '' ? 'Add' : 'Change'}
+                </AppText>
+              </Pressable>
+            ) : null}
+          </View>
+        ) : null}
+
+        {order.attribution.tracked ? (
+          <View style={styles.row}>
+            <MaterialCommunityIcons name="earth" size={14} color={muted} />
+            <AppText size={12} color={muted} style={styles.grow}>
+              {attributionText(order.attribution)}
+            </AppText>
+          </View>
+        ) : null}
+
+        {order.customerNote !== '' ? (
+          <>
+            {sectionTitle('CUSTOMER NOTE')}
+            <View style={[styles.box, { backgroundColor: withOpacity('#FFC107', 0.15) }]}>
+              <AppText size={14}>{order.customerNote}</AppText>
+            </View>
+          </>
+        ) : null}
+
+        {canFulfil ? (
+          <>
+            {sectionTitle('UPDATE STATUS')}
+            <StatusPicker
+              options={statuses}
+              current={order.status}
+              onPick={(slug) => applyStatus(slug)}
+              dark={dark}
+              busy={changing}
+            />
+            {sectionTitle('TRACKING NUMBER')}
+            <TextInput
+              testID="tracking-field"
+              value={tracking}
+              onChangeText={showTracking}
+              placeholder="Courier tracking number"
+              placeholderTextColor={muted}
+              allowFontScaling={false}
+              style={[
+                styles.field,
+                {
+                  backgroundColor: card,
+                  color: dark ? AppColors.textLight : AppColors.textDark,
+                  fontFamily: fontFamilyName(theme.fontId, 'chosen', 'regular'),
+                  fontSize: 15 * theme.textScale,
+                },
+              ]}
+            />
+            <PelzoButton
+              label="SAVE TRACKING"
+              onPressed={() => applyStatus(undefined)}
+              testID="save-tracking"
+            />
+          </>
+        ) : order.trackingNumber !== '' ? (
+          <>
+            {sectionTitle('TRACKING NUMBER')}
+            <AppText size={15} weight="bold">
+              {order.trackingNumber}
+            </AppText>
+          </>
+        ) : null}
+        <View style={styles.end} />
+      </ScrollView>
+      {screenshot !== null ? (
+        <ImageViewer uri={screenshot} onClose={() => setScreenshot(null)} />
+      ) : null}
+    </>
+  );
+}
+
+function OutlinedButton({
+  icon,
+  label,
+  colour,
+  onPress,
+}: {
+  icon: 'keyboard-return';
+  label: string;
+  colour: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.outlined,
+        { borderColor: colour, opacity: pressed ? 0.7 : 1 },
+      ]}
+    >
+      <MaterialCommunityIcons name={icon} size={18} color={colour} />
+      <AppText size={14} weight="bold" color={colour}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  content: { padding: 16, gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  pill: { borderWidth: 1, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 5 },
+  notice: { flexDirection: 'row', gap: 10, borderWidth: 1, borderRadius: 12, padding: 12 },
+  grow: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  box: { borderRadius: 14, padding: 14, gap: 6 },
+  shots: { gap: 8, paddingVertical: 4 },
+  sectionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 8,
+  },
+  sectionTitle: { letterSpacing: 1 },
+  totalsRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  divider: { height: 1, backgroundColor: 'rgba(128,128,128,0.25)', marginVertical: 4 },
+  field: { borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12 },
+  outlined: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderWidth: 1.5,
+    borderRadius: 14,
+    paddingVertical: 12,
+  },
+  end: { height: 24 },
+});
