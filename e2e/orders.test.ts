@@ -93,7 +93,7 @@ test('counts, a pill, search, filters, a second page and a bulk change with a re
 
   // Home reloads its counts when the list closes.
   await page.screenshot({ path: 'e2e/.output/orders-after-bulk.png' });
-  await page.getByLabel(/back$/i).first().click();
+  await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
   await page.getByText('Welcome, Farhana Akter').waitFor();
   await page.waitForFunction(
     (expected) =>

@@ -400,6 +400,7 @@ export function OrderDetailScreen() {
           canFulfil ? (
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel="Edit customer"
               onPress={() => void editCustomer()}
               style={styles.row}
             >
