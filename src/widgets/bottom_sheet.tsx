@@ -112,3 +112,32 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
 });
+
+export interface SavingSheetOptions {
+  /** Whether the page that opened the sheet is still shown; answers after it closed are dropped. */
+  pageShown?: () => boolean;
+}
+
+export interface SavingSheetControls {
+  close: (saved?: boolean) => void;
+  /** The sheet's request to the shop, as soon as it is sent. */
+  onRequest: (answer: Promise<boolean>) => void;
+  pageShown: () => boolean;
+}
+
+/**
+ * A sheet that saves something to the shop. Resolves true once the shop confirmed, also when
+ * the sheet was dismissed while its request was out, so the page reloads what changed.
+ */
+export async function showSavingSheet(
+  render: (controls: SavingSheetControls) => ReactNode,
+  options: SavingSheetOptions = {},
+): Promise<boolean> {
+  const pageShown = options.pageShown ?? (() => true);
+  const sent: { answer?: Promise<boolean> } = {};
+  const closed = await showBottomSheet<boolean>((close) =>
+    render({ close, onRequest: (answer) => (sent.answer = answer), pageShown }),
+  );
+  if (closed !== undefined) return closed;
+  return (await sent.answer) ?? false;
+}

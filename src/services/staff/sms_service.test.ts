@@ -1,34 +1,16 @@
 import { SmsBatchResult } from '../../models/sms_batch_result';
 import { SmsConfig } from '../../models/sms_config';
-import { MemoryKeyValueStore } from '../../platform/key_value_store';
-import { installPlatform } from '../../platform/platform';
 import {
-  startTestHttpsServer,
-  type TestHandler,
-  type TestHttpsServer,
-} from '../../test_support/test_https_server';
-import { Kalvoren } from '../kalvoren_connection';
+  describeFailureValues,
+  json,
+  startStaffTestServer,
+} from '../../test_support/staff_test_server';
 import { SmsService } from './sms_service';
 
-let reply: ReturnType<TestHandler> = {};
-let server: TestHttpsServer;
+const server = startStaffTestServer();
 const service = new SmsService();
 
-beforeAll(async () => {
-  server = await startTestHttpsServer(() => reply);
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  installPlatform({ secure: new MemoryKeyValueStore(), fetch: server.fetch });
-  await Kalvoren.load();
-  await Kalvoren.save(`${server.url}/shop`, { currency: '৳', shopName: 'Test', token: 'tok' });
-  server.requests.length = 0;
-  reply = {};
-});
-
-const json = (value: unknown, status = 200) => ({ status, body: JSON.stringify(value) });
-const sent = () => server.requests[server.requests.length - 1];
+const sent = () => server.sent();
 
 const operations: [string, () => Promise<unknown>, number, unknown][] = [
   ['fetchHistory', () => service.fetchHistory(1), 25_000, null],
@@ -37,47 +19,10 @@ const operations: [string, () => Promise<unknown>, number, unknown][] = [
   ['setOptOut', () => service.setOptOut('01712345678', true), 20_000, false],
 ];
 
-describe.each(operations)('%s', (_name, call, timeoutMs, failure) => {
-  test.each([
-    ['an HTML page', { status: 200, contentType: 'text/html', body: '<!DOCTYPE html><p>Oops</p>' }],
-    ['an empty body', { status: 200, body: '' }],
-    [
-      'bytes that are not UTF-8',
-      { status: 200, body: Buffer.from([0x7b, 0x22, 0xe9, 0x22, 0x7d]) },
-    ],
-    ['a dropped connection', { drop: true }],
-    ['a JSON text', json('sent')],
-  ])('gives its failure value for %s', async (_label, answer) => {
-    reply = answer;
-    expect(await call()).toEqual(failure);
-  });
-
-  test('without an active shop, sends nothing and gives its failure value', async () => {
-    await Kalvoren.clear();
-    expect(await call()).toEqual(failure);
-    expect(server.requests).toHaveLength(0);
-  });
-
-  test(`a stalled reply ends after ${timeoutMs / 1000} s`, async () => {
-    reply = { stall: true };
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    try {
-      let settled = false;
-      const pending = call().finally(() => (settled = true));
-      while (server.requests.length === 0) await new Promise<void>((r) => setImmediate(r));
-      jest.advanceTimersByTime(timeoutMs - 1);
-      await new Promise<void>((r) => setImmediate(r));
-      expect(settled).toBe(false);
-      jest.advanceTimersByTime(1);
-      expect(await pending).toEqual(failure);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-});
+describeFailureValues(server, operations, { extraReplies: [['a JSON text', json('sent')]] });
 
 test('history pages hold 30 entries', async () => {
-  reply = json({ entries: [{ phone: '01712345678', parts: '2' }] });
+  server.answer(json({ entries: [{ phone: '01712345678', parts: '2' }] }));
   const entries = await service.fetchHistory(3);
   expect(entries?.map((e) => [e.phone, e.parts])).toEqual([['01712345678', 2]]);
   expect(sent()?.path).toBe('/shop/wp-json/kalvoren/v1/staff/sms/history?page=3&per_page=30');
@@ -90,14 +35,14 @@ test.each([
   ['entries that are not a list', json({ entries: 'none' }), null],
   ['a refusal', json({ entries: [] }, 403), null],
 ])('history of %s', async (_label, answer, count) => {
-  reply = answer;
+  server.answer(answer);
   const entries = await service.fetchHistory(1);
   expect(entries === null ? null : entries.length).toBe(count);
 });
 
 describe('sending a batch', () => {
   test('message, numbers and names go in this order with the JSON headers', async () => {
-    reply = json({ ok: true, sent: 2 });
+    server.answer(json({ ok: true, sent: 2 }));
     const result = await service.sendBatch(
       'ঈদ মোবারক "offer"',
       { '01712345678': 'Rahima', '01812345678': '' },
@@ -121,7 +66,7 @@ describe('sending a batch', () => {
     ['results that are not a list', json({ ok: true, results: 'none' }), null],
     ['a text', json('sent'), null],
   ])('%s', async (_label, answer, result) => {
-    reply = answer;
+    server.answer(answer);
     expect(await service.sendBatch('Hi', { '017': 'Test' }, ['017'])).toEqual(result);
   });
 });
@@ -136,7 +81,7 @@ test.each([
   ['401', json({ enabled: true }, 401), null],
   ['500', json({ enabled: true }, 500), null],
 ])('settings answered with %s', async (_label, answer, config) => {
-  reply = answer;
+  server.answer(answer);
   expect(await service.fetchConfig()).toEqual(config);
   expect(sent()?.path).toBe('/shop/wp-json/kalvoren/v1/staff/sms/config');
 });
@@ -146,7 +91,7 @@ describe('opting out', () => {
     [true, '{"phone":"01712345678","optout":"1"}'],
     [false, '{"phone":"01712345678","optout":"0"}'],
   ])('opt out %s sends %s', async (optOut, body) => {
-    reply = json({ ok: true });
+    server.answer(json({ ok: true }));
     expect(await service.setOptOut('01712345678', optOut)).toBe(true);
     expect(sent()?.path).toBe('/shop/wp-json/kalvoren/v1/staff/sms/optout');
     expect(sent()?.headers['content-type']).toBe('application/json');
@@ -158,7 +103,7 @@ describe('opting out', () => {
     ['"success" instead of "ok"', json({ success: true })],
     ['"ok" on 500', json({ ok: true }, 500)],
   ])('%s is not confirmed', async (_label, answer) => {
-    reply = answer;
+    server.answer(answer);
     expect(await service.setOptOut('01712345678', true)).toBe(false);
   });
 });

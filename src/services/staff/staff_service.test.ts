@@ -2,36 +2,18 @@ import { BulkStatusResult } from '../../models/bulk_status_result';
 import { CartLinkResult } from '../../models/cart_link_result';
 import { CourierBookingResult } from '../../models/courier_booking_result';
 import { SocialOrderResult } from '../../models/social_order_result';
-import { MemoryKeyValueStore } from '../../platform/key_value_store';
-import { installPlatform } from '../../platform/platform';
 import {
-  startTestHttpsServer,
-  type TestHandler,
-  type TestHttpsServer,
-} from '../../test_support/test_https_server';
-import { Kalvoren } from '../kalvoren_connection';
+  describeFailureValues,
+  json,
+  startStaffTestServer,
+} from '../../test_support/staff_test_server';
 import { bookingLostMessage, StaffService, type SocialOrderRequest } from './staff_service';
 
-let reply: ReturnType<TestHandler> = {};
-let server: TestHttpsServer;
+const server = startStaffTestServer();
 const service = new StaffService();
 
-beforeAll(async () => {
-  server = await startTestHttpsServer(() => reply);
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  installPlatform({ secure: new MemoryKeyValueStore(), fetch: server.fetch });
-  await Kalvoren.load();
-  await Kalvoren.save(`${server.url}/shop`, { currency: '৳', shopName: 'Test', token: 'tok' });
-  server.requests.length = 0;
-  reply = {};
-});
-
-const json = (value: unknown, status = 200) => ({ status, body: JSON.stringify(value) });
-const sent = () => server.requests[server.requests.length - 1];
-const sentBody = () => JSON.parse(sent()?.body ?? 'null') as unknown;
+const sent = () => server.sent();
+const sentBody = () => server.sentBody();
 
 const socialOrder: SocialOrderRequest = {
   customerName: 'Rahima',
@@ -96,50 +78,13 @@ const operations: [string, () => Promise<unknown>, number, unknown][] = [
   ['updateStock', () => service.updateStock(33, 4, undefined), 15_000, null],
 ];
 
-describe.each(operations)('%s', (_name, call, timeoutMs, failure) => {
-  test.each([
-    ['an HTML page', { status: 200, contentType: 'text/html', body: '<!DOCTYPE html><p>Oops</p>' }],
-    ['an empty body', { status: 200, body: '' }],
-    [
-      'bytes that are not UTF-8',
-      { status: 200, body: Buffer.from([0x7b, 0x22, 0xe9, 0x22, 0x7d]) },
-    ],
-    ['a dropped connection', { drop: true }],
-  ])('gives its failure value for %s', async (_label, answer) => {
-    reply = answer;
-    expect(await call()).toEqual(failure);
-  });
-
-  test('without an active shop, sends nothing and gives its failure value', async () => {
-    await Kalvoren.clear();
-    expect(await call()).toEqual(failure);
-    expect(server.requests).toHaveLength(0);
-  });
-
-  test(`a stalled reply ends after ${timeoutMs / 1000} s`, async () => {
-    reply = { stall: true };
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    try {
-      let settled = false;
-      const pending = call().finally(() => (settled = true));
-      while (server.requests.length === 0) await new Promise<void>((r) => setImmediate(r));
-      jest.advanceTimersByTime(timeoutMs - 1);
-      await new Promise<void>((r) => setImmediate(r));
-      expect(settled).toBe(false);
-      jest.advanceTimersByTime(1);
-      const result = await pending;
-      expect(result).toEqual(
-        _name === 'createSocialOrder' ? SocialOrderResult.uncertainResult : failure,
-      );
-    } finally {
-      jest.useRealTimers();
-    }
-  });
+describeFailureValues(server, operations, {
+  onTimeout: { createSocialOrder: SocialOrderResult.uncertainResult },
 });
 
 describe('what every operation shares', () => {
   test('paths follow the shop address; GETs carry the token, POSTs the JSON headers too', async () => {
-    reply = json({ orders: [] });
+    server.answer(json({ orders: [] }));
     await service.fetchOrders(2, 'on-hold', { search: 'rahim khan', socialOnly: true });
     expect(sent()?.path).toBe(
       '/shop/wp-json/kalvoren/v1/staff/orders?page=2&status=on-hold&search=rahim+khan&social_only=1',
@@ -150,7 +95,7 @@ describe('what every operation shares', () => {
     });
     expect(sent()?.headers['content-type']).toBeUndefined();
 
-    reply = json({ success: true });
+    server.answer(json({ success: true }));
     await service.updateOrderStatus(9, { reason: 'customer_refused' });
     expect(sent()?.method).toBe('POST');
     expect(sent()?.headers['content-type']).toBe('application/json');
@@ -158,14 +103,14 @@ describe('what every operation shares', () => {
   });
 
   test('the outcome reasons are asked with the JSON headers', async () => {
-    reply = json({ reasons: [{ slug: 'a', label: 'A' }, 'b'] });
+    server.answer(json({ reasons: [{ slug: 'a', label: 'A' }, 'b'] }));
     const reasons = await service.outcomeReasons();
     expect(reasons.map((r) => r.slug)).toEqual(['a']);
     expect(sent()?.headers['content-type']).toBe('application/json');
   });
 
   test('status "any" and an empty search ask for the page alone', async () => {
-    reply = json({ orders: [] });
+    server.answer(json({ orders: [] }));
     await service.fetchOrders(1, 'any', { search: '' });
     expect(sent()?.path).toBe('/shop/wp-json/kalvoren/v1/staff/orders?page=1');
     await service.fetchOrders(1, '');
@@ -180,38 +125,40 @@ describe('what every operation shares', () => {
     ['a member that is not a list', { orders: { 1: {} } }, null],
     ['a list with a text element', { orders: [{ id: 1 }, 'x'] }, null],
   ])('a list reply of %s', async (_label, body, ids) => {
-    reply = json(body);
+    server.answer(json(body));
     const orders = await service.fetchOrders(1, 'any');
     expect(orders === null ? null : orders.map((o) => o.id)).toEqual(ids);
   });
 
   test('a list reply is read only on 200', async () => {
-    reply = json({ orders: [] }, 403);
+    server.answer(json({ orders: [] }, 403));
     expect(await service.fetchOrders(1, 'any')).toBeNull();
   });
 
   test('a record reply must be an object', async () => {
-    reply = json([{ id: 5 }]);
+    server.answer(json([{ id: 5 }]));
     expect(await service.fetchOrderDetail(5)).toBeNull();
-    reply = json({ id: 5, number: 'DT-5' });
+    server.answer(json({ id: 5, number: 'DT-5' }));
     expect((await service.fetchOrderDetail(5))?.number).toBe('DT-5');
   });
 
   test('replies are read as UTF-8 whatever charset they declare', async () => {
-    reply = {
+    server.answer({
       contentType: 'application/json; charset=ISO-8859-1',
       body: JSON.stringify({ id: 1, customer_name: 'রহিমা' }),
-    };
+    });
     expect((await service.fetchOrderDetail(1))?.customerName).toBe('রহিমা');
   });
 });
 
 describe('order writes', () => {
   test('bulk change: mixed ids and the first failure message', async () => {
-    reply = json({
-      updated: [12, '13', 14.5],
-      failed: [{ id: 15, message: 'Locked' }, { id: 16 }],
-    });
+    server.answer(
+      json({
+        updated: [12, '13', 14.5],
+        failed: [{ id: 15, message: 'Locked' }, { id: 16 }],
+      }),
+    );
     expect(
       await service.bulkUpdateOrderStatus([12, 13, 14, 15, 16], 'cancelled', 'fake_order'),
     ).toEqual(new BulkStatusResult([12, 13, 0], 2, 'Locked'));
@@ -229,7 +176,7 @@ describe('order writes', () => {
     ['an "updated" that is not a list', json({ updated: 12 }), null],
     ['a list reply', json([]), null],
   ])('bulk change: %s', async (_label, answer, result) => {
-    reply = answer;
+    server.answer(answer);
     expect(await service.bulkUpdateOrderStatus([1, 2, 3], 'shipped')).toEqual(result);
   });
 
@@ -237,7 +184,7 @@ describe('order writes', () => {
     ['success on 500', json({ success: true }, 500), true],
     ['no success on 200', json({ saved: true }), false],
   ])('customer edit, reconcile: %s', async (_label, answer, done) => {
-    reply = answer;
+    server.answer(answer);
     expect(await service.updateOrderCustomer(5, { first_name: 'Rahima', discreet: '0' })).toBe(
       done,
     );
@@ -246,7 +193,7 @@ describe('order writes', () => {
   });
 
   test('an edit sends changes, additions and the discount with a fraction part', async () => {
-    reply = json({ success: true });
+    server.answer(json({ success: true }));
     const total = await service.editOrder(5, [{ productId: 31, qty: 1 }], [{ itemId: 7, qty: 0 }], {
       type: 'fixed',
       amount: 100,
@@ -256,17 +203,19 @@ describe('order writes', () => {
     expect(sent()?.body).toBe(
       '{"changes":[{"item_id":7,"qty":0}],"add":[{"product_id":31,"qty":1}],"discount":{"type":"fixed","amount":100.0,"label":"Eid"}}',
     );
-    reply = json({ success: true, total: '2350.5' });
+    server.answer(json({ success: true, total: '2350.5' }));
     expect(await service.editOrder(5, [], [])).toBe(2350.5);
   });
 
   test('a status change reads the order back', async () => {
-    reply = json({
-      success: true,
-      status: 'returned',
-      tracking_number: 'SF1',
-      outcome: { reason: 'damaged' },
-    });
+    server.answer(
+      json({
+        success: true,
+        status: 'returned',
+        tracking_number: 'SF1',
+        outcome: { reason: 'damaged' },
+      }),
+    );
     const result = await service.updateOrderStatus(5, {
       status: 'returned',
       trackingNumber: '',
@@ -278,14 +227,14 @@ describe('order writes', () => {
       'damaged',
     ]);
     expect(sentBody()).toEqual({ status: 'returned', tracking_number: '', reason: 'damaged' });
-    reply = json({ success: false, status: 'returned' });
+    server.answer(json({ success: false, status: 'returned' }));
     expect(await service.updateOrderStatus(5, { status: 'returned' })).toBeNull();
   });
 
   test('order statuses need an object reply', async () => {
-    reply = json({ statuses: [{ slug: 'processing', label: 'Processing' }] });
+    server.answer(json({ statuses: [{ slug: 'processing', label: 'Processing' }] }));
     expect((await service.fetchOrderStatuses()).map((s) => s.label)).toEqual(['Processing']);
-    reply = json([{ slug: 'processing' }]);
+    server.answer(json([{ slug: 'processing' }]));
     expect(await service.fetchOrderStatuses()).toEqual([]);
   });
 });
@@ -303,7 +252,7 @@ describe('courier, social orders, uploads, cart links and stock', () => {
   };
 
   test('a booking without an area sends no police station', async () => {
-    reply = json({ success: true, tracking_code: 'SF123' });
+    server.answer(json({ success: true, tracking_code: 'SF123' }));
     expect(await service.bookCourier(booking)).toEqual(new CourierBookingResult(true, 'SF123', ''));
     expect(sent()?.body).toBe(
       '{"order_id":5,"recipient_name":"Rahima","recipient_phone":"01712345678","recipient_address":"House 5, Mirpur","cod_amount":1450.0,"note":"Call first"}',
@@ -324,20 +273,20 @@ describe('courier, social orders, uploads, cart links and stock', () => {
       new CourierBookingResult(false, '', 'Unexpected reply from the server.'),
     ],
   ])('booking: %s', async (_label, answer, result) => {
-    reply = answer;
+    server.answer(answer);
     expect(await service.bookCourier(booking)).toEqual(result);
   });
 
   test('courier status and areas', async () => {
-    reply = json({ delivery_status: 'in_review' });
+    server.answer(json({ delivery_status: 'in_review' }));
     expect(await service.fetchCourierStatus(5)).toBe('in_review');
     expect(sent()?.path).toBe('/shop/wp-json/kalvoren/v1/staff/courier/status?order_id=5');
-    reply = json({ areas: [{ id: 1, name: 'Mirpur', district: 'Dhaka' }] });
+    server.answer(json({ areas: [{ id: 1, name: 'Mirpur', district: 'Dhaka' }] }));
     expect((await service.fetchCourierAreas()).map((a) => a.label)).toEqual(['Mirpur, Dhaka']);
   });
 
   test('a social order with nothing optional sends exactly the nine first keys', async () => {
-    reply = json({ success: true, id: 981 });
+    server.answer(json({ success: true, id: 981 }));
     expect(await service.createSocialOrder(socialOrder)).toEqual(SocialOrderResult.created('981'));
     expect(Object.keys(sentBody() as object)).toEqual([
       'customer_name',
@@ -381,17 +330,17 @@ describe('courier, social orders, uploads, cart links and stock', () => {
       SocialOrderResult.created('DT-1200'),
     ],
   ])('social order: %s', async (_label, answer, result) => {
-    reply = answer;
+    server.answer(answer);
     expect(await service.createSocialOrder(socialOrder)).toEqual(result);
   });
 
   test('a screenshot goes as one multipart file part', async () => {
-    reply = json({ success: true, id: '73' });
+    server.answer(json({ success: true, id: '73' }));
     expect(await service.uploadScreenshot(image)).toBe(73);
     expect(sent()?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(sent()?.headers['x-kalvoren-token']).toBe('tok');
     expect(sent()?.body).toContain('name="file"; filename="chat.png"');
-    reply = json({ success: true, id: 'abc' });
+    server.answer(json({ success: true, id: 'abc' }));
     expect(await service.uploadScreenshot(image)).toBeNull();
   });
 
@@ -423,7 +372,7 @@ describe('courier, social orders, uploads, cart links and stock', () => {
       CartLinkResult.failed("Couldn't create the link. Try again."),
     ],
   ])('cart link: %s', async (_label, body, status, result) => {
-    reply = json(body, status);
+    server.answer(json(body, status));
     expect(await service.createCartLink([{ id: 31, quantity: 2 }], 'Eid gift', 150)).toEqual(
       result,
     );
@@ -433,11 +382,11 @@ describe('courier, social orders, uploads, cart links and stock', () => {
   });
 
   test('a stock update with only a status sends no quantity', async () => {
-    reply = json({ success: true, stock_quantity: null });
+    server.answer(json({ success: true, stock_quantity: null }));
     const result = await service.updateStock(33, undefined, 'outofstock');
     expect([result?.stockQuantity, result?.stockStatus]).toEqual([undefined, 'instock']);
     expect(sent()?.body).toBe('{"id":33,"status":"outofstock"}');
-    reply = json({ success: false, stock_quantity: 4 });
+    server.answer(json({ success: false, stock_quantity: 4 }));
     expect(await service.updateStock(33, 4, undefined)).toBeNull();
   });
 });

@@ -1,36 +1,19 @@
 import { Analytics } from '../../models/analytics';
-import { MemoryKeyValueStore } from '../../platform/key_value_store';
-import { installPlatform } from '../../platform/platform';
 import {
-  startTestHttpsServer,
-  type TestHandler,
-  type TestHttpsServer,
-} from '../../test_support/test_https_server';
+  describeFailureValues,
+  json,
+  startStaffTestServer,
+} from '../../test_support/staff_test_server';
 import { Kalvoren } from '../kalvoren_connection';
 import { StaffService } from './staff_service';
 
-let reply: ReturnType<TestHandler> = {};
-let server: TestHttpsServer;
+const server = startStaffTestServer();
 const service = new StaffService();
-
-beforeAll(async () => {
-  server = await startTestHttpsServer(() => reply);
-});
-afterAll(() => server.close());
 
 const saveShop = (currency: string) =>
   Kalvoren.save(`${server.url}/shop`, { currency, shopName: 'Test', token: 'tok' });
 
-beforeEach(async () => {
-  installPlatform({ secure: new MemoryKeyValueStore(), fetch: server.fetch });
-  await Kalvoren.load();
-  await saveShop('৳');
-  server.requests.length = 0;
-  reply = {};
-});
-
-const json = (value: unknown, status = 200) => ({ status, body: JSON.stringify(value) });
-const sent = () => server.requests[server.requests.length - 1];
+const sent = () => server.sent();
 const sentPath = () => sent()?.path.replace('/shop/wp-json/kalvoren/v1/staff/', '');
 
 // Every operation, its time-out and what it gives when anything goes wrong.
@@ -54,44 +37,7 @@ const operations: [string, () => Promise<unknown>, number, unknown][] = [
   ['fetchSegments', () => service.fetchSegments(false), 40_000, null],
 ];
 
-describe.each(operations)('%s', (_name, call, timeoutMs, failure) => {
-  test.each([
-    ['an HTML page', { status: 200, contentType: 'text/html', body: '<!DOCTYPE html><p>Oops</p>' }],
-    ['an empty body', { status: 200, body: '' }],
-    [
-      'bytes that are not UTF-8',
-      { status: 200, body: Buffer.from([0x7b, 0x22, 0xe9, 0x22, 0x7d]) },
-    ],
-    ['a dropped connection', { drop: true }],
-    ['a refusal that looks like success', json({ success: true, products: [] }, 403)],
-  ])('gives its failure value for %s', async (_label, answer) => {
-    reply = answer;
-    expect(await call()).toEqual(failure);
-  });
-
-  test('without an active shop, sends nothing and gives its failure value', async () => {
-    await Kalvoren.clear();
-    expect(await call()).toEqual(failure);
-    expect(server.requests).toHaveLength(0);
-  });
-
-  test(`a stalled reply ends after ${timeoutMs / 1000} s`, async () => {
-    reply = { stall: true };
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    try {
-      let settled = false;
-      const pending = call().finally(() => (settled = true));
-      while (server.requests.length === 0) await new Promise<void>((r) => setImmediate(r));
-      jest.advanceTimersByTime(timeoutMs - 1);
-      await new Promise<void>((r) => setImmediate(r));
-      expect(settled).toBe(false);
-      jest.advanceTimersByTime(1);
-      expect(await pending).toEqual(failure);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-});
+describeFailureValues(server, operations);
 
 describe('paths and queries', () => {
   test.each([
@@ -159,7 +105,7 @@ describe('paths and queries', () => {
     ['segments', () => service.fetchSegments(false), 'segments'],
     ['fresh segments', () => service.fetchSegments(true), 'segments?refresh=1'],
   ])('%s', async (_label, call, path) => {
-    reply = json({});
+    server.answer(json({}));
     await call();
     expect(sent()?.method).toBe('GET');
     expect(sentPath()).toBe(path);
@@ -173,7 +119,7 @@ describe('paths and queries', () => {
 
 describe('reading the replies', () => {
   test('a cost goes as a decimal text with the JSON headers; only 200 with success counts', async () => {
-    reply = json({ success: true });
+    server.answer(json({ success: true }));
     expect(await service.setProductCost(31, 250)).toBe(true);
     expect(sent()?.method).toBe('POST');
     expect(sentPath()).toBe('costs/set');
@@ -181,7 +127,7 @@ describe('reading the replies', () => {
     expect(sent()?.body).toBe('{"product_id":31,"cost":"250.0"}');
     await service.setProductCost(31, 99.5);
     expect(sent()?.body).toBe('{"product_id":31,"cost":"99.5"}');
-    reply = json({ success: 'true' });
+    server.answer(json({ success: 'true' }));
     expect(await service.setProductCost(31, 250)).toBe(false);
   });
 
@@ -197,7 +143,7 @@ describe('reading the replies', () => {
     ['a member that is not a list', { products: { 1: {} } }, null],
     ['a product with a bad variation list', { products: [{ id: 1, variations: {} }] }, null],
   ])('a stock page of %s', async (_label, body, ids) => {
-    reply = json(body);
+    server.answer(json(body));
     const products = await service.fetchStock(1, '');
     expect(products === null ? null : products.map((p) => p.id)).toEqual(ids);
   });
@@ -215,33 +161,33 @@ describe('reading the replies', () => {
     ['customers as a bare array', [{ phone: '017' }, {}], () => service.fetchCustomers(), 2],
     ['customers as an object', { customers: { a: {} } }, () => service.fetchCustomers(), 0],
   ])('list replies: %s', async (_label, body, call, count) => {
-    reply = json(body);
+    server.answer(json(body));
     expect(await call()).toHaveLength(count);
   });
 
   test('the inventory and a period come back whole and unread', async () => {
     const body = { reorder: [{ id: 1, days_left: '4.5' }], dead: null, note: 'x', n: 2.5 };
-    reply = json(body);
+    server.answer(json(body));
     expect(await service.fetchInventory()).toEqual(body);
     expect(await service.fetchAnalyticsRange('2026-11-01', '2026-11-30')).toEqual(body);
-    reply = json([body]);
+    server.answer(json([body]));
     expect(await service.fetchInventory()).toBeNull();
     expect(await service.fetchAnalyticsRange('', '')).toBeNull();
   });
 
   test('analytics: unavailable is the empty record, a bad section is a failure', async () => {
-    reply = json({ available: false, totals: [] });
+    server.answer(json({ available: false, totals: [] }));
     expect(await service.fetchAnalytics(false)).toBe(Analytics.empty);
-    reply = json({ available: true, totals: [] });
+    server.answer(json({ available: true, totals: [] }));
     expect(await service.fetchAnalytics(false)).toBeNull();
-    reply = json({ available: true, totals: { revenue: '1500' } });
+    server.answer(json({ available: true, totals: { revenue: '1500' } }));
     expect((await service.fetchAnalytics(false))?.revenue).toBe(1500);
   });
 
   test('customer pages read bad sections as empty; bad lists fail', async () => {
-    reply = json({ found: true, totals: 'n/a', phone: '01712345678' });
+    server.answer(json({ found: true, totals: 'n/a', phone: '01712345678' }));
     expect((await service.fetchCustomerDetail('01712345678'))?.phone).toBe('01712345678');
-    reply = json({ found: true, orders: 'none' });
+    server.answer(json({ found: true, orders: 'none' }));
     expect(await service.fetchCustomerDetail('01712345678')).toBeNull();
   });
 
@@ -252,7 +198,7 @@ describe('reading the replies', () => {
     ['neither has one', '', {}, '৳'],
   ])('segments take the currency sign when %s', async (_label, shopSign, body, sign) => {
     await saveShop(shopSign);
-    reply = json({ ...body, segments: [{ key: 'loyal', count: '4' }], customers: [] });
+    server.answer(json({ ...body, segments: [{ key: 'loyal', count: '4' }], customers: [] }));
     const result = await service.fetchSegments(false);
     expect(result?.currency).toBe(sign);
     expect(result?.segments.map((s) => [s.key, s.count])).toEqual([['loyal', 4]]);
@@ -263,23 +209,23 @@ describe('reading the replies', () => {
     ['segments that are not a list', { segments: { loyal: 4 } }],
     ['a customer that is a text', { customers: ['Rahima'] }],
   ])('segments fail for %s', async (_label, body) => {
-    reply = json(body);
+    server.answer(json(body));
     expect(await service.fetchSegments(false)).toBeNull();
   });
 
   test('reports read their records', async () => {
-    reply = json({ movers: [{ direction: 'new', to: 'B' }], window_days: '30' });
+    server.answer(json({ movers: [{ direction: 'new', to: 'B' }], window_days: '30' }));
     const movement = await service.fetchAbcMovement();
     expect([movement?.windowDays, movement?.movers[0]?.label]).toEqual([30, 'New — now class B']);
-    reply = json({ areas: {} });
+    server.answer(json({ areas: {} }));
     expect(await service.fetchAreaReport('division', '', '')).toBeNull();
-    reply = json({ sold: true, velocity: 'n/a', totals: { units: 4 } });
+    server.answer(json({ sold: true, velocity: 'n/a', totals: { units: 4 } }));
     expect((await service.fetchProductAnalytics(31))?.units).toBe(4);
-    reply = json({ devices: { mobile: 40 }, coverage: '85' });
+    server.answer(json({ devices: { mobile: 40 }, coverage: '85' }));
     expect((await service.fetchAttribution())?.coverage).toBe(85);
-    reply = json({ products: [{ product_id: 3, cost: null }], missing: 1 });
+    server.answer(json({ products: [{ product_id: 3, cost: null }], missing: 1 }));
     expect((await service.fetchMissingCosts(true))?.products[0]?.cost).toBeUndefined();
-    reply = json({ name: 'Saree', categories: 'Sarees' });
+    server.answer(json({ name: 'Saree', categories: 'Sarees' }));
     expect(await service.fetchProductDetails(31)).toBeNull();
   });
 });

@@ -18,7 +18,11 @@ import { useThemeProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
 import { AccentButton } from '../../../widgets/accent_button';
 import { AppText } from '../../../widgets/app_text';
-import { showBottomSheet } from '../../../widgets/bottom_sheet';
+import {
+  showBottomSheet,
+  showSavingSheet,
+  type SavingSheetOptions,
+} from '../../../widgets/bottom_sheet';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import { fontFamilyName } from '../../../widgets/typography';
 
@@ -422,30 +426,23 @@ function ChoiceList({ title, options, selected, choose }: ChoiceListProps) {
   );
 }
 
-export interface AddressEditorOptions {
-  /** Whether the page that opened the sheet is still shown; answers after it closed are dropped. */
-  pageShown?: () => boolean;
-}
+export type AddressEditorOptions = SavingSheetOptions;
 
 /** The customer editor of an order page. */
 export const AddressEditorSheet = {
   /** True once the shop confirmed the change: reload the order. */
-  async open(order: StaffOrder, options: AddressEditorOptions = {}): Promise<boolean> {
-    const pageShown = options.pageShown ?? (() => true);
-    const sent: { answer?: Promise<boolean> } = {};
-    const closed = await showBottomSheet<boolean>((close) => (
-      <AddressEditorView
-        order={order}
-        close={close}
-        onRequest={(answer) => {
-          sent.answer = answer;
-        }}
-        pageShown={pageShown}
-      />
-    ));
-    if (closed !== undefined) return closed;
-    // Dismissed while saving: a confirmed answer still changed the order.
-    return (await sent.answer) ?? false;
+  open(order: StaffOrder, options: AddressEditorOptions = {}): Promise<boolean> {
+    return showSavingSheet(
+      ({ close, onRequest, pageShown }) => (
+        <AddressEditorView
+          order={order}
+          close={close}
+          onRequest={onRequest}
+          pageShown={pageShown}
+        />
+      ),
+      options,
+    );
   },
 };
 

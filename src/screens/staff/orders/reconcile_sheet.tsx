@@ -8,7 +8,7 @@ import { useThemeProvider } from '../../../providers/app_state';
 import { StaffService, type OrderLineChange } from '../../../services/staff/staff_service';
 import { AccentButton } from '../../../widgets/accent_button';
 import { AppText } from '../../../widgets/app_text';
-import { showBottomSheet } from '../../../widgets/bottom_sheet';
+import { showSavingSheet, type SavingSheetOptions } from '../../../widgets/bottom_sheet';
 import { confirmDialog } from '../../../widgets/dialogs';
 import { showSnackBar } from '../../../widgets/snack_bar';
 
@@ -253,30 +253,23 @@ function ReconcileSheetView({ order, close, onRequest, pageShown }: SheetProps) 
   );
 }
 
-export interface ReconcileSheetOptions {
-  /** Whether the page that opened the sheet is still shown; answers after it closed are dropped. */
-  pageShown?: () => boolean;
-}
+export type ReconcileSheetOptions = SavingSheetOptions;
 
 /** The "What came back?" sheet of an order page. */
 export const ReconcileSheet = {
   /** True once the shop confirmed a reconciliation or a plain completion: reload the order. */
-  async open(order: StaffOrder, options: ReconcileSheetOptions = {}): Promise<boolean> {
-    const pageShown = options.pageShown ?? (() => true);
-    const sent: { answer?: Promise<boolean> } = {};
-    const closed = await showBottomSheet<boolean>((close) => (
-      <ReconcileSheetView
-        order={order}
-        close={close}
-        onRequest={(answer) => {
-          sent.answer = answer;
-        }}
-        pageShown={pageShown}
-      />
-    ));
-    if (closed !== undefined) return closed;
-    // Dismissed: a request already out may still change the order, and then the page reloads.
-    return (await sent.answer) ?? false;
+  open(order: StaffOrder, options: ReconcileSheetOptions = {}): Promise<boolean> {
+    return showSavingSheet(
+      ({ close, onRequest, pageShown }) => (
+        <ReconcileSheetView
+          order={order}
+          close={close}
+          onRequest={onRequest}
+          pageShown={pageShown}
+        />
+      ),
+      options,
+    );
   },
 };
 
