@@ -37,7 +37,9 @@ const operations: [string, () => Promise<unknown>, number, unknown][] = [
   ['fetchSegments', () => service.fetchSegments(false), 40_000, null],
 ];
 
-describeFailureValues(server, operations);
+describeFailureValues(server, operations, {
+  extraReplies: [['a refusal that looks like success', json({ success: true, products: [] }, 403)]],
+});
 
 describe('paths and queries', () => {
   test.each([
