@@ -10,6 +10,8 @@ import {
 } from './reply_shapes';
 import {
   DHAKA_STAFF,
+  getStaffJson,
+  rowsOf,
   STAFF,
   signedIn,
   startShop,
@@ -34,13 +36,9 @@ before(async () => {
 });
 after(() => s.stop());
 
-const get = async (path: string, as = owner) => {
-  const res = await s.get(`${STAFF}/${path}`, as);
-  assert.equal(res.status, 200, `${path}: ${res.text}`);
-  return res.json;
-};
+const get = (path: string, as = owner) => getStaffJson(s, path, as);
 
-const list = (json: Json, key: string) => json[key] as Json[];
+const list = rowsOf;
 
 /** Every product the stock list gives for a query, page after page. */
 async function allStock(query: string): Promise<Json[]> {

@@ -4,6 +4,8 @@ import { localPhone } from './bd_locations';
 import { CUSTOMER_DETAIL, SEGMENTS, STAFF_CUSTOMER, assertShape } from './reply_shapes';
 import {
   DHAKA_STAFF,
+  getStaffJson,
+  rowsOf,
   STAFF,
   signedIn,
   startShop,
@@ -21,13 +23,9 @@ before(async () => {
 });
 after(() => s.stop());
 
-const get = async (path: string) => {
-  const res = await s.get(`${STAFF}/${path}`, owner);
-  assert.equal(res.status, 200, `${path}: ${res.text}`);
-  return res.json;
-};
+const get = (path: string) => getStaffJson(s, path, owner);
 
-const rows = (json: Json, key: string) => json[key] as Json[];
+const rows = rowsOf;
 const detail = (phone: string) => get(`customer?phone=${encodeURIComponent(phone)}`);
 
 test('the customers list holds every buyer on page 1, latest first, with SMS state', async () => {

@@ -13,6 +13,8 @@ import {
 } from './reply_shapes';
 import {
   DHAKA_STAFF,
+  getStaffJson,
+  rowsOf,
   STAFF,
   signedIn,
   startShop,
@@ -33,13 +35,9 @@ before(async () => {
 });
 after(() => s.stop());
 
-const get = async (path: string) => {
-  const res = await s.get(`${STAFF}/${path}`, owner);
-  assert.equal(res.status, 200, `${path}: ${res.text}`);
-  return res.json;
-};
+const get = (path: string) => getStaffJson(s, path, owner);
 
-const rows = (json: Json, key: string) => json[key] as Json[];
+const rows = rowsOf;
 const section = (json: Json, key: string) => json[key] as Json;
 const sum = (items: readonly Json[], key: string) =>
   items.reduce((total, item) => total + Number(item[key]), 0);

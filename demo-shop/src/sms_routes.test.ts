@@ -8,6 +8,7 @@ import {
   DHAKA_STAFF,
   STAFF,
   pair,
+  rowsOf,
   signedIn,
   startShop,
   withToken,
@@ -29,7 +30,7 @@ before(async () => {
 });
 after(() => s.stop());
 
-const rows = (json: Json, key: string) => json[key] as Json[];
+const rows = rowsOf;
 const history = async (page = 1, perPage = 30) =>
   rows((await s.get(`${SMS}/history?page=${page}&per_page=${perPage}`, owner)).json, 'entries');
 const send = (message: string, numbers: unknown, names: Json = {}) =>

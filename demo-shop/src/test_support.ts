@@ -175,3 +175,17 @@ export async function signedIn(
   if (res.status !== 200) throw new Error(`sign-in failed: ${res.status} ${res.text}`);
   return withToken(token);
 }
+
+/** A staff endpoint's reply that must be 200, as JSON. */
+export async function getStaffJson(
+  shop: TestShop,
+  path: string,
+  as: RequestOptions,
+): Promise<Json> {
+  const res = await shop.get(`${STAFF}/${path}`, as);
+  if (res.status !== 200) throw new Error(`${path}: ${res.status} ${res.text}`);
+  return res.json;
+}
+
+/** The rows under a key of a reply. */
+export const rowsOf = (json: Json, key: string): Json[] => json[key] as Json[];

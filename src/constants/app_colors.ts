@@ -104,3 +104,11 @@ export class AppColors {
     return dark ? AppColors.pelzoPink : AppColors.deepBlue;
   }
 }
+
+/** A #RRGGBB colour at an opacity, for tints and borders of meaning colours. */
+export function withOpacity(hex: string, opacity: number): string {
+  const alpha = Math.round(opacity * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `${hex}${alpha}`;
+}

@@ -150,7 +150,7 @@ export class CustomerDetail {
       readOptionalDecimal(delivery.rate),
       readInt(channel.website),
       readInt(channel.social),
-      CustomerDetail._intMap(channel.channels),
+      readIntMap(channel.channels),
       readRecordList(json.orders, CustomerOrderRef.fromJson),
       readRecordList(json.products, CustomerProductRef.fromJson),
       readRecordList(json.sizes, CustomerSizeRef.fromJson),
@@ -159,9 +159,5 @@ export class CustomerDetail {
       readFlag(sms.opted_out),
       ChannelCount.listFrom(json.source_channels),
     );
-  }
-
-  private static _intMap(value: unknown): ReadonlyMap<string, number> {
-    return readIntMap(value);
   }
 }

@@ -170,11 +170,11 @@ export class ProductAnalytics {
       readDecimal(pricing.discount_given),
       readInt(channel.website),
       readInt(channel.social),
-      ProductAnalytics._intMap(channel.channels),
+      readIntMap(channel.channels),
       readInt(buyers.total),
       readInt(buyers.repeat),
       readInt(buyers.acquired),
-      ProductAnalytics._intMap(buyers.segments),
+      readIntMap(buyers.segments),
       readRecordList(buyers.list, ProductBuyer.fromJson),
       readRecordList(json.together, TogetherProduct.fromJson),
       ChannelCount.listFrom(json.source_channels),
@@ -184,9 +184,5 @@ export class ProductAnalytics {
       readText(availability.last_out),
       readText(availability.since),
     );
-  }
-
-  private static _intMap(value: unknown): ReadonlyMap<string, number> {
-    return readIntMap(value);
   }
 }

@@ -1,11 +1,6 @@
+import { readText } from '../models/json_read';
 import { platform } from '../platform/platform';
 import { Preferences } from './preferences';
-
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
 
 /** One paired shop. */
 export class Shop {
@@ -17,7 +12,12 @@ export class Shop {
   ) {}
 
   static fromJson(json: Record<string, unknown>): Shop {
-    return new Shop(textOf(json.url), textOf(json.token), textOf(json.name), textOf(json.currency));
+    return new Shop(
+      readText(json.url),
+      readText(json.token),
+      readText(json.name),
+      readText(json.currency),
+    );
   }
 
   toJson(): { url: string; token: string; name: string; currency: string } {

@@ -1,3 +1,4 @@
+import { isJsonObject, readText, ReplyShapeError, type JsonObject } from '../models/json_read';
 import { Kalvoren } from './kalvoren_connection';
 import { sendRequest, type HttpReply } from './http_request';
 import { decodeInCharset, decodeUtf8 } from './text_decoding';
@@ -72,30 +73,16 @@ export const wrongPinMessage = 'Wrong PIN.';
 
 const apiPath = '/wp-json/kalvoren/v1/';
 
-/** The reply had a shape that the reader does not accept. */
-class ReplyShapeError extends Error {}
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
+// A null element is an empty text here, unlike the staff replies' text lists.
 function textList(value: unknown): string[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new ReplyShapeError('Expected a list');
-  return value.map(textOf);
+  return value.map((element: unknown) => readText(element));
 }
 
 function personFrom(value: unknown): Person {
-  if (!isObject(value)) throw new ReplyShapeError('Expected a person');
-  return new Person(textOf(value.id), textOf(value.name));
+  if (!isJsonObject(value)) throw new ReplyShapeError('Expected a person');
+  return new Person(readText(value.id), readText(value.name));
 }
 
 function readSession(json: JsonObject): Session {
@@ -105,14 +92,14 @@ function readSession(json: JsonObject): Session {
     signedIn = personFrom(json.signed_in);
     permissions = textList((json.signed_in as JsonObject).permissions);
   }
-  const features = isObject(json.features) ? json.features : {};
+  const features = isJsonObject(json.features) ? json.features : {};
   const people = json.people === undefined || json.people === null ? [] : json.people;
   if (!Array.isArray(people)) throw new ReplyShapeError('Expected a list of people');
   return new Session(
-    textOf(json.currency),
+    readText(json.currency),
     features.courier === true,
     features.sms === true,
-    textOf(features.courier_label),
+    readText(features.courier_label),
     textList(features.pack_statuses),
     people.map(personFrom),
     signedIn,
@@ -121,8 +108,8 @@ function readSession(json: JsonObject): Session {
 }
 
 function messageOf(json: unknown): string | null {
-  if (isObject(json) && json.message !== undefined && json.message !== null) {
-    return textOf(json.message);
+  if (isJsonObject(json) && json.message !== undefined && json.message !== null) {
+    return readText(json.message);
   }
   return null;
 }
@@ -149,11 +136,11 @@ export class PairingService {
       const text = decodeInCharset(reply.bytes, reply.contentType);
       if (PairingService.looksLikeWebPage(text)) return ShopCheck.failed(url, ShopProblem.blocked);
       const json: unknown = JSON.parse(text);
-      if (!isObject(json) || json.kalvoren !== true) {
+      if (!isJsonObject(json) || json.kalvoren !== true) {
         return ShopCheck.failed(url, ShopProblem.noPlugin);
       }
       if (json.woocommerce !== true) return ShopCheck.failed(url, ShopProblem.noWooCommerce);
-      return new ShopCheck(true, url, textOf(json.shop), null);
+      return new ShopCheck(true, url, readText(json.shop), null);
     } catch {
       return ShopCheck.failed(url, ShopProblem.unreachable);
     }
@@ -172,13 +159,13 @@ export class PairingService {
       if (PairingService.looksLikeWebPage(text))
         return new PairResult(false, blockedNetworkMessage);
       const json: unknown = JSON.parse(text);
-      if (reply.status === 200 && isObject(json) && json.success === true) {
-        const token = textOf(json.token);
+      if (reply.status === 200 && isJsonObject(json) && json.success === true) {
+        const token = readText(json.token);
         // Without a token the phone would not count as paired.
         if (token === '') return new PairResult(false, messageOf(json) ?? pairFailedMessage);
         await Kalvoren.save(address, {
-          currency: textOf(json.currency),
-          shopName: textOf(json.shop),
+          currency: readText(json.currency),
+          shopName: readText(json.shop),
           token,
         });
         return new PairResult(true, '');
@@ -209,7 +196,7 @@ export class PairingService {
       }
       if (reply.status !== 200) return null;
       const json: unknown = JSON.parse(decodeUtf8(reply.bytes, true));
-      if (!isObject(json)) return null;
+      if (!isJsonObject(json)) return null;
       const session = readSession(json);
       await Kalvoren.noteCurrency(session.currency, url);
       return session;
@@ -231,8 +218,8 @@ export class PairingService {
       const text = decodeUtf8(reply.bytes, true);
       if (PairingService.looksLikeWebPage(text)) return SignInResult.failed(blockedNetworkMessage);
       const json: unknown = JSON.parse(text);
-      if (reply.status === 200 && isObject(json) && json.success === true) {
-        return new SignInResult(true, textOf(json.name), textList(json.permissions), null);
+      if (reply.status === 200 && isJsonObject(json) && json.success === true) {
+        return new SignInResult(true, readText(json.name), textList(json.permissions), null);
       }
       return SignInResult.failed(messageOf(json) ?? wrongPinMessage);
     } catch {

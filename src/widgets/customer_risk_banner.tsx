@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { withOpacity } from '../constants/app_colors';
 import type { CustomerRisk } from '../models/staff_order';
 import { AppText } from './app_text';
 
@@ -54,7 +55,12 @@ export function CustomerRiskBanner({ risk, dark, compact = false }: CustomerRisk
 
   const faint = dark ? 'rgba(255,255,255,0.6)' : 'rgba(0,0,0,0.6)';
   return (
-    <View style={[styles.box, { backgroundColor: `${colour}1F`, borderColor: `${colour}66` }]}>
+    <View
+      style={[
+        styles.box,
+        { backgroundColor: withOpacity(colour, 0.12), borderColor: withOpacity(colour, 0.4) },
+      ]}
+    >
       <MaterialCommunityIcons name={icon} size={18} color={colour} />
       <View style={styles.grow}>
         <AppText size={12.5} weight="bold" color={colour}>

@@ -7,7 +7,6 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
   type TextInputProps,
 } from 'react-native';
@@ -20,7 +19,7 @@ import { PairingService, ShopProblem, type ShopCheck } from '../../services/pair
 import { AccentButton } from '../../widgets/accent_button';
 import type { RootStackParamList } from '../../widgets/app_routes';
 import { AppText } from '../../widgets/app_text';
-import { fontFamilyName } from '../../widgets/typography';
+import { AppTextInput } from '../../widgets/app_text_input';
 
 const problemTexts: Record<ShopProblem, [string, string | null]> = {
   [ShopProblem.empty]: ["Type your shop's web address to continue.", null],
@@ -178,8 +177,6 @@ export function ConnectScreen() {
     setErrorHint(codeExpiryHint);
   };
 
-  const fieldFont = fontFamilyName(theme.fontId, 'chosen', 'regular');
-
   const errorBox =
     error === null ? null : (
       <View style={styles.errorBox} testID="connect-error">
@@ -206,7 +203,6 @@ export function ConnectScreen() {
       </AppText>
       <FocusField
         dark={dark}
-        fontFamily={fieldFont}
         testID="address-field"
         value={address}
         onChangeText={setAddress}
@@ -249,7 +245,6 @@ export function ConnectScreen() {
       </View>
       <FocusField
         dark={dark}
-        fontFamily={fieldFont}
         testID="code-field"
         value={code}
         onChangeText={(text) => setCode(filterPairingCode(text))}
@@ -310,16 +305,14 @@ export function ConnectScreen() {
 /** A text field with the accent-coloured outline while it has focus. */
 function FocusField({
   dark,
-  fontFamily,
   size = 17,
   style,
   ...props
-}: TextInputProps & { dark: boolean; fontFamily: string; size?: number }) {
-  const theme = useThemeProvider();
+}: TextInputProps & { dark: boolean; size?: number }) {
   const [focused, setFocused] = useState(false);
   return (
-    <TextInput
-      allowFontScaling={false}
+    <AppTextInput
+      size={size}
       placeholderTextColor={dark ? 'rgba(255,255,255,0.4)' : '#9A9AA5'}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
@@ -327,9 +320,6 @@ function FocusField({
       style={[
         styles.field,
         {
-          fontFamily,
-          fontSize: size * theme.textScale,
-          color: dark ? AppColors.textLight : AppColors.textDark,
           backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF',
           borderColor: focused ? AppColors.pelzoPink : dark ? 'rgba(255,255,255,0.2)' : '#D0D0D8',
         },

@@ -9,7 +9,6 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
 } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
@@ -22,7 +21,7 @@ import { PairingService, type Person, type Session } from '../../services/pairin
 import { AccentButton } from '../../widgets/accent_button';
 import type { RootStackParamList } from '../../widgets/app_routes';
 import { AppText } from '../../widgets/app_text';
-import { fontFamilyName } from '../../widgets/typography';
+import { AppTextInput } from '../../widgets/app_text_input';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -236,7 +235,7 @@ export function SignInScreen() {
         <AppText size={26} weight="bold" style={styles.title}>
           Enter your PIN
         </AppText>
-        <TextInput
+        <AppTextInput
           testID="pin-field"
           value={pin}
           onChangeText={(value) => setPin(filterPin(value))}
@@ -247,13 +246,11 @@ export function SignInScreen() {
           editable={!busy}
           returnKeyType="done"
           onSubmitEditing={() => void submitPin()}
-          allowFontScaling={false}
+          size={28}
+          weight="bold"
           style={[
             styles.pinField,
             {
-              fontFamily: fontFamilyName(theme.fontId, 'chosen', 'bold'),
-              fontSize: 28 * theme.textScale,
-              color: text,
               backgroundColor: card,
               borderColor: AppColors.pelzoPink,
             },

@@ -12,7 +12,7 @@ import {
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { AppColors } from '../../constants/app_colors';
+import { AppColors, withOpacity } from '../../constants/app_colors';
 import type { StaffDashboard } from '../../models/staff_dashboard';
 import { useAppState, useStaffProvider, useThemeProvider } from '../../providers/app_state';
 import type { StaffProvider } from '../../providers/staff_provider';
@@ -23,8 +23,9 @@ import { StaffService } from '../../services/staff/staff_service';
 import type { RootStackParamList } from '../../widgets/app_routes';
 import { AppText } from '../../widgets/app_text';
 import { confirmDialog } from '../../widgets/dialogs';
+import { whenBackHere } from '../../widgets/when_back_here';
 import { PelzoRefresh } from '../../widgets/pelzo_refresh';
-import { prettyStatus, staffOrderStatusColor, withOpacity } from './orders/order_status_display';
+import { prettyStatus, staffOrderStatusColor } from './orders/order_status_display';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -116,8 +117,7 @@ export function StaffHomeScreen() {
     const [name, params] = destination;
     // Each destination pairs a route with its own parameters.
     (navigation.push as (route: string, routeParams?: object) => void)(name, params);
-    const stop = navigation.addListener('focus', () => {
-      stop();
+    whenBackHere(navigation, () => {
       if (shown.current) void loadDashboard();
     });
   };

@@ -6,7 +6,6 @@ import {
   ScrollView,
   StyleSheet,
   Switch,
-  TextInput,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
@@ -18,13 +17,13 @@ import { useThemeProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
 import { AccentButton } from '../../../widgets/accent_button';
 import { AppText } from '../../../widgets/app_text';
+import { AppTextInput } from '../../../widgets/app_text_input';
 import {
   showBottomSheet,
   showSavingSheet,
   type SavingSheetOptions,
 } from '../../../widgets/bottom_sheet';
 import { showSnackBar } from '../../../widgets/snack_bar';
-import { fontFamilyName } from '../../../widgets/typography';
 
 /** The marker checkout writes into the customer note; the shop adds or removes it on save. */
 export const discreetMarker = '[Discreet Packaging Requested]';
@@ -291,7 +290,7 @@ function Field({ label, value, onChange, keyboard = 'default', lines = 1 }: Fiel
       <AppText size={12} weight="semibold" color={focused ? AppColors.pelzoPink : muted}>
         {label}
       </AppText>
-      <TextInput
+      <AppTextInput
         accessibilityLabel={label}
         value={value}
         onChangeText={onChange}
@@ -300,16 +299,12 @@ function Field({ label, value, onChange, keyboard = 'default', lines = 1 }: Fiel
         numberOfLines={lines}
         autoCapitalize={keyboard === 'email-address' ? 'none' : 'sentences'}
         autoCorrect={false}
-        allowFontScaling={false}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={[
           styles.input,
           lines > 1 ? { minHeight: 24 * lines * theme.textScale + 20 } : null,
           {
-            fontFamily: fontFamilyName(theme.fontId, 'chosen', 'regular'),
-            fontSize: 15 * theme.textScale,
-            color: dark ? AppColors.textLight : AppColors.textDark,
             backgroundColor: dark ? AppColors.midnightBg : '#F6F6F8',
             borderColor: focused ? AppColors.pelzoPink : dark ? 'rgba(255,255,255,0.2)' : '#D0D0D8',
           },

@@ -1,14 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../../constants/app_colors';
+import { AppColors, withOpacity } from '../../../constants/app_colors';
+import { shopCurrencySign } from '../../../models/currency_sign';
 import { formatOrderDate } from '../../../models/local_date_time';
 import type { StaffOrder } from '../../../models/staff_order';
-import { Kalvoren } from '../../../services/kalvoren_connection';
 import { AppText } from '../../../widgets/app_text';
 import { customerRiskBanner } from '../../../widgets/customer_risk_banner';
 import { NetworkImage } from '../../../widgets/network_image';
-import { prettyStatus, staffOrderStatusColor, withOpacity } from './order_status_display';
+import { prettyStatus, staffOrderStatusColor } from './order_status_display';
 
 export interface OrderCardProps {
   order: StaffOrder;
@@ -22,9 +22,8 @@ export interface OrderCardProps {
 
 /** The money of an order card: the shop's sign and the amount with no decimals. */
 export function orderMoney(amount: number): string {
-  const sign = Kalvoren.currency === '' ? '৳' : Kalvoren.currency;
   // Halves go away from zero, as people round money.
-  return `${sign}${Math.sign(amount) * Math.round(Math.abs(amount))}`;
+  return `${shopCurrencySign()}${Math.sign(amount) * Math.round(Math.abs(amount))}`;
 }
 
 /** One order in the orders list. */

@@ -2,16 +2,9 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../../constants/app_colors';
+import { AppColors, withOpacity } from '../../../constants/app_colors';
 import { formatOrderDate } from '../../../models/local_date_time';
 import type { OrderAttribution } from '../../../models/order_attribution';
 import type { OrderStatusOption } from '../../../models/order_status_option';
@@ -20,22 +13,17 @@ import { useStaffProvider, useThemeProvider } from '../../../providers/app_state
 import { StaffService } from '../../../services/staff/staff_service';
 import type { RootStackParamList } from '../../../widgets/app_routes';
 import { AppText } from '../../../widgets/app_text';
+import { AppTextInput } from '../../../widgets/app_text_input';
 import { customerRiskBanner } from '../../../widgets/customer_risk_banner';
 import { ImageViewer } from '../../../widgets/image_viewer';
 import { NetworkImage } from '../../../widgets/network_image';
 import { PelzoButton } from '../../../widgets/pelzo_button';
 import { showSnackBar } from '../../../widgets/snack_bar';
-import { fontFamilyName } from '../../../widgets/typography';
 import { AddressEditorSheet } from './address_editor_sheet';
 import { orderMoney } from './order_card';
 import { OrderCustomerCard } from './order_customer_card';
 import { OrderLineRows } from './order_line_rows';
-import {
-  outcomeStatuses,
-  prettyStatus,
-  staffOrderStatusColor,
-  withOpacity,
-} from './order_status_display';
+import { outcomeStatuses, prettyStatus, staffOrderStatusColor } from './order_status_display';
 import { OutcomeReasonSheet } from './outcome_reason_sheet';
 import { ReconcileSheet } from './reconcile_sheet';
 import { StatusPicker } from './status_picker';
@@ -475,22 +463,13 @@ export function OrderDetailScreen() {
               busy={changing}
             />
             {sectionTitle('TRACKING NUMBER')}
-            <TextInput
+            <AppTextInput
               testID="tracking-field"
               value={tracking}
               onChangeText={showTracking}
               placeholder="Courier tracking number"
               placeholderTextColor={muted}
-              allowFontScaling={false}
-              style={[
-                styles.field,
-                {
-                  backgroundColor: card,
-                  color: dark ? AppColors.textLight : AppColors.textDark,
-                  fontFamily: fontFamilyName(theme.fontId, 'chosen', 'regular'),
-                  fontSize: 15 * theme.textScale,
-                },
-              ]}
+              style={[styles.field, { backgroundColor: card }]}
             />
             <PelzoButton
               label="SAVE TRACKING"

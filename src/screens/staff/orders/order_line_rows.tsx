@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../../constants/app_colors';
+import { AppColors, withOpacity } from '../../../constants/app_colors';
 import type { StaffOrderLineItem } from '../../../models/staff_order';
 import { useStaffProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
@@ -12,7 +12,6 @@ import { OrderItemLines, orderItemLinesFromLineItem } from '../../../widgets/ord
 import { showSnackBar } from '../../../widgets/snack_bar';
 import { StockEditSheet } from '../stock/stock_edit_sheet';
 import { orderMoney } from './order_card';
-import { withOpacity } from './order_status_display';
 
 export const stockBadgeColours = {
   red: '#D32F2F',

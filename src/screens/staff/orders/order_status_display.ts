@@ -28,11 +28,3 @@ export const outcomeStatuses: ReadonlySet<string> = new Set([
   'refunded',
   'returned',
 ]);
-
-/** A colour at an opacity, for tints of the status colours. */
-export function withOpacity(hex: string, opacity: number): string {
-  const alpha = Math.round(opacity * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `${hex}${alpha}`;
-}

@@ -2,15 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -21,12 +13,13 @@ import { useStaffProvider, useThemeProvider } from '../../../providers/app_state
 import { StaffService } from '../../../services/staff/staff_service';
 import type { RootStackParamList } from '../../../widgets/app_routes';
 import { AppText } from '../../../widgets/app_text';
+import { AppTextInput } from '../../../widgets/app_text_input';
 import { showBottomSheet } from '../../../widgets/bottom_sheet';
 import { confirmDialog } from '../../../widgets/dialogs';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import { StaffErrorState } from '../../../widgets/staff_error_state';
-import { fontFamilyName } from '../../../widgets/typography';
+import { whenBackHere } from '../../../widgets/when_back_here';
 import { OrderCard } from './order_card';
 import { outcomeStatuses, prettyStatus, staffOrderStatusColor } from './order_status_display';
 import { OutcomeReasonSheet } from './outcome_reason_sheet';
@@ -220,8 +213,7 @@ export function OrdersListScreen() {
     }
     navigation.push('OrderDetail', { orderId: order.id });
     // Whatever happened there, the list starts again from page 1.
-    const stop = navigation.addListener('focus', () => {
-      stop();
+    whenBackHere(navigation, () => {
       if (shown.current) void load(true);
     });
   };
@@ -373,22 +365,15 @@ export function OrdersListScreen() {
     >
       <View style={[styles.search, { backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF' }]}>
         <MaterialCommunityIcons name="magnify" size={20} color={muted} />
-        <TextInput
+        <AppTextInput
           testID="orders-search"
           value={searchText}
           onChangeText={onSearchChanged}
           placeholder="Search order #, name, or phone..."
           placeholderTextColor={muted}
           autoCapitalize="words"
-          allowFontScaling={false}
-          style={[
-            styles.searchInput,
-            {
-              fontFamily: fontFamilyName(theme.fontId, 'chosen', 'regular'),
-              fontSize: 14 * theme.textScale,
-              color: dark ? AppColors.textLight : AppColors.textDark,
-            },
-          ]}
+          size={14}
+          style={styles.searchInput}
         />
       </View>
       <ScrollView

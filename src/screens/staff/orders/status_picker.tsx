@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../../constants/app_colors';
+import { AppColors, withOpacity } from '../../../constants/app_colors';
 import type { OrderStatusOption } from '../../../models/order_status_option';
 import { AppText } from '../../../widgets/app_text';
 import { confirmDialog } from '../../../widgets/dialogs';
-import { staffOrderStatusColor, withOpacity } from './order_status_display';
+import { staffOrderStatusColor } from './order_status_display';
 
 export interface StatusPickerProps {
   options: readonly OrderStatusOption[];

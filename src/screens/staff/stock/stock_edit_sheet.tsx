@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../constants/app_colors';
 import { useThemeProvider } from '../../../providers/app_state';
 import { AppText } from '../../../widgets/app_text';
+import { AppTextInput } from '../../../widgets/app_text_input';
 import { showBottomSheet } from '../../../widgets/bottom_sheet';
 import { PelzoButton } from '../../../widgets/pelzo_button';
 import { showSnackBar } from '../../../widgets/snack_bar';
-import { fontFamilyName } from '../../../widgets/typography';
 
 /** What a save sends; an absent value is left out of the request. */
 export interface StockChange {
@@ -111,20 +111,16 @@ export function StockEditSheetView({
       <AppText size={14} weight="semibold" style={styles.label}>
         Quantity
       </AppText>
-      <TextInput
+      <AppTextInput
         value={quantityText}
         onChangeText={(typed) => setQuantityText(typed.replace(/[^0-9]/g, ''))}
         keyboardType="number-pad"
         placeholder="Leave empty to not track a count"
         placeholderTextColor={muted}
         accessibilityLabel="Quantity"
-        allowFontScaling={false}
         style={[
           styles.field,
           {
-            fontFamily: fontFamilyName(theme.fontId, 'chosen', 'regular'),
-            fontSize: 15 * theme.textScale,
-            color: text,
             backgroundColor: dark ? 'rgba(255,255,255,0.08)' : '#F2F2F2',
           },
         ]}
