@@ -6,6 +6,7 @@ import {
   startTestHttpsServer,
   type TestHttpsServer,
 } from '../src/test_support/test_https_server.ts';
+import { signIn } from './flows.ts';
 import {
   closedPortAddress,
   launchBrowser,
@@ -47,13 +48,6 @@ async function checkAddress(page: Page, address: string, expected: string): Prom
 async function pairWith(page: Page, code: string): Promise<void> {
   await page.getByTestId('code-field').fill(code);
   await page.getByRole('button', { name: 'Connect' }).click();
-}
-
-async function signIn(page: Page, name: string, pin: string): Promise<void> {
-  await page.getByText(name, { exact: true }).click();
-  await page.getByText('Enter your PIN').waitFor();
-  await page.getByTestId('pin-field').fill(pin);
-  await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
 test('from welcome through pairing and sign-in to home, across reloads and sign-out', async () => {
