@@ -206,7 +206,7 @@ export class PairingService {
   }
 
   static async signIn(memberId: string, pin: string): Promise<SignInResult> {
-    if (Kalvoren.siteUrl === '') return SignInResult.failed(blockedNetworkMessage);
+    // Without an active shop the request helper refuses the relative address: nothing is sent.
     try {
       const reply: HttpReply = await sendRequest({
         method: 'POST',
@@ -228,7 +228,6 @@ export class PairingService {
   }
 
   static async signOut(): Promise<void> {
-    if (Kalvoren.siteUrl === '') return;
     try {
       await sendRequest({
         method: 'POST',
