@@ -673,11 +673,11 @@ export class OrderStore {
     }
     return this.db.transaction(() => {
       const now = this.now();
-      const items = input.items.map((request) => {
-        const item = this.stock.requireSellable(request.id);
-        this.stock.checkAvailable(item, request.quantity);
-        return { item, quantity: request.quantity };
-      });
+      const items = input.items.map((request) => ({
+        item: this.stock.requireSellable(request.id),
+        quantity: request.quantity,
+      }));
+      this.stock.checkAvailableTogether(items);
       const attachments = input.screenshotIds.map((attachmentId) => {
         const row = this.db
           .prepare<[number], { id: number; order_id: number | null }>(

@@ -300,6 +300,73 @@ describe('social-media orders', () => {
   }
 });
 
+describe('stock for a social order', () => {
+  const GIFT_BOX = 216; // one chiffon orna and two hijabs
+  const order = (items: readonly { id: number; quantity: number }[]) =>
+    s.post(
+      `${STAFF}/social_order`,
+      {
+        customer_name: 'Lima Akter',
+        phone: '01912345678',
+        channel: 'messenger',
+        payment: 'cod',
+        items,
+      },
+      sales,
+    );
+  const stockOf = (id: number) => s.shop.stock.state(id).stock_quantity;
+
+  for (const [label, id, items] of [
+    [
+      'one product on two lines',
+      CHIFFON_ORNA.id,
+      [
+        { id: CHIFFON_ORNA.id, quantity: 6 },
+        { id: CHIFFON_ORNA.id, quantity: 6 },
+      ],
+    ],
+    [
+      'one size and colour on two lines',
+      KURTI_L_YELLOW.id,
+      [
+        { id: KURTI_L_YELLOW.id, quantity: 6 },
+        { id: CHIFFON_ORNA.id, quantity: 1 },
+        { id: KURTI_L_YELLOW.id, quantity: 5 },
+      ],
+    ],
+    [
+      'a bundle beside one of its parts',
+      CHIFFON_ORNA.id,
+      [
+        { id: GIFT_BOX, quantity: 4 },
+        { id: CHIFFON_ORNA.id, quantity: 7 },
+      ],
+    ],
+  ] as const) {
+    test(`${label} is refused when the lines together need more than the stock of 10`, async () => {
+      s.shop.stock.update(id, 10, null, { id: null, name: 'Test' });
+      const before = (await s.get(`${STAFF}/orders?page=1`, sales)).json.total;
+      const res = await order(items);
+      assert.equal(res.json.success, false, res.text);
+      assert.equal(res.json.code, 'kalvoren_no_stock');
+      assert.match(String(res.json.message), /Only 10 of .* left in stock\./);
+      assert.equal(stockOf(id), 10);
+      assert.equal((await s.get(`${STAFF}/orders?page=1`, sales)).json.total, before);
+    });
+  }
+
+  test('lines that together take exactly the stock are sold, leaving none', async () => {
+    s.shop.stock.update(CHIFFON_ORNA.id, 10, null, { id: null, name: 'Test' });
+    const res = await order([
+      { id: GIFT_BOX, quantity: 2 },
+      { id: CHIFFON_ORNA.id, quantity: 3 },
+      { id: CHIFFON_ORNA.id, quantity: 5 },
+    ]);
+    assert.equal(res.json.success, true, res.text);
+    assert.equal(stockOf(CHIFFON_ORNA.id), 0);
+  });
+});
+
 describe('cart links', () => {
   test('a link is made for the items, with the discount and 24 hours to use it', async () => {
     const res = await s.post(

@@ -159,22 +159,38 @@ export class StockStore {
 
   /** Refuses selling `qty` more of an item than its counted stock allows. */
   checkAvailable(item: Sellable, qty: number): void {
-    for (const holding of this.holdings(item.row, qty)) {
-      const row = holding.id === item.id ? item.row : this.product(holding.id);
-      if (row === null || row.stock_status === 'onbackorder') continue;
-      const label = row.id === item.id ? item.name : `${row.name} (in ${item.name})`;
-      if (row.manage_stock === 1 && row.stock_quantity !== null) {
-        if (row.stock_quantity < holding.qty) {
-          throw new ApiError(
-            409,
-            'kalvoren_no_stock',
-            row.stock_quantity <= 0
-              ? `${label} is out of stock.`
-              : `Only ${row.stock_quantity} of ${label} left in stock.`,
-          );
+    this.checkAvailableTogether([{ item, quantity: qty }]);
+  }
+
+  /**
+   * Refuses lines that together need more of a stock row than it holds: one product on two
+   * lines, or a bundle beside one of its own components, draws on the same count.
+   */
+  checkAvailableTogether(lines: readonly { item: Sellable; quantity: number }[]): void {
+    const needed = new Map<number, number>();
+    for (const { item, quantity } of lines) {
+      for (const h of this.holdings(item.row, quantity)) {
+        needed.set(h.id, (needed.get(h.id) ?? 0) + h.qty);
+      }
+    }
+    for (const { item, quantity } of lines) {
+      for (const holding of this.holdings(item.row, quantity)) {
+        const row = holding.id === item.id ? item.row : this.product(holding.id);
+        if (row === null || row.stock_status === 'onbackorder') continue;
+        const label = row.id === item.id ? item.name : `${row.name} (in ${item.name})`;
+        if (row.manage_stock === 1 && row.stock_quantity !== null) {
+          if (row.stock_quantity < (needed.get(row.id) ?? holding.qty)) {
+            throw new ApiError(
+              409,
+              'kalvoren_no_stock',
+              row.stock_quantity <= 0
+                ? `${label} is out of stock.`
+                : `Only ${row.stock_quantity} of ${label} left in stock.`,
+            );
+          }
+        } else if (row.stock_status === 'outofstock') {
+          throw new ApiError(409, 'kalvoren_no_stock', `${label} is out of stock.`);
         }
-      } else if (row.stock_status === 'outofstock') {
-        throw new ApiError(409, 'kalvoren_no_stock', `${label} is out of stock.`);
       }
     }
   }
