@@ -2,7 +2,17 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { API, request, startShop, tempDir, type TestShop } from './test_support';
+import {
+  API,
+  DHAKA_STAFF,
+  STAFF,
+  request,
+  signedIn,
+  startShop,
+  tempDir,
+  type RequestOptions,
+  type TestShop,
+} from './test_support';
 
 const NO_ROUTE = {
   code: 'rest_no_route',
@@ -129,4 +139,47 @@ describe('web build', () => {
     assert.equal(res.status, 404);
     assert.equal(res.json.code, 'not_found');
   });
+});
+
+describe('deeply nested bodies', () => {
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  let owner: RequestOptions;
+  before(async () => {
+    owner = await signedIn(bare, DHAKA_STAFF.owner);
+  });
+  const send = (path: string, json: string) =>
+    bare.post(path, undefined, { ...owner, rawBody: json });
+
+  for (const path of [
+    `${API}/pair`,
+    `${API}/signin`,
+    `${STAFF}/orders/1001/status`,
+    `${STAFF}/orders/bulk_status`,
+    `${STAFF}/social_order`,
+    `${STAFF}/sms/send`,
+    '/kalvoren-admin/code',
+  ]) {
+    test(`${path} refuses a value nested 5,000 deep with a 400 that says so`, async () => {
+      for (const key of ['status', 'code', 'items', 'message']) {
+        const res = await send(path, `{"${key}":${nested(5000)}}`);
+        assert.equal(res.status, 400, `${key}: ${res.text}`);
+        assert.deepEqual(res.json, {
+          success: false,
+          code: 'rest_invalid_json',
+          message: 'The request is nested too deeply (32 levels at most).',
+        });
+      }
+    });
+  }
+
+  for (const [label, json] of [
+    ['nesting up to the limit', `{"status":${nested(31)}}`],
+    ['brackets inside text', `{"status":"${'['.repeat(100)}\\\"${'{'.repeat(100)}"}`],
+  ] as const) {
+    test(`${label} reaches the endpoint's own checks`, async () => {
+      const res = await send(`${STAFF}/orders/1001/status`, json);
+      assert.equal(res.status, 400, res.text);
+      assert.equal(res.json.code, 'kalvoren_bad_status');
+    });
+  }
 });

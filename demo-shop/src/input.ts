@@ -16,6 +16,30 @@ export function badRequest(message: string): ApiError {
   return new ApiError(400, 'kalvoren_bad_request', message);
 }
 
+/**
+ * True when JSON text opens more than `max` lists or objects inside one another. Counted on
+ * the text, before parsing, so no reader or message ever recurses into such a value.
+ */
+export function nestedDeeperThan(json: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // the escaped character can't end the string
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
 export function field(body: unknown, key: string): unknown {
   if (typeof body !== 'object' || body === null || !Object.hasOwn(body, key)) return undefined;
   return (body as Record<string, unknown>)[key];

@@ -387,6 +387,34 @@ describe('status changes', () => {
     });
   }
 
+  for (const [label, status] of [
+    ['an object', { slug: 'processing' }],
+    ['a list holding a real status', [['processing']]],
+    ['a number', 2],
+    ['a flag', true],
+    ['a very long text', 'x'.repeat(5000)],
+  ] as const) {
+    test(`a status given as ${label} is refused with the statuses to choose from`, async () => {
+      const [o] = await ordersWhere('on-hold', () => true);
+      assert.ok(o !== undefined);
+      for (const [path, body] of [
+        [`orders/${o.id}/status`, { status }],
+        ['orders/bulk_status', { ids: [o.id], status }],
+      ] as const) {
+        const res = await post(path, body);
+        assert.equal(res.status, 400, path);
+        assert.deepEqual(res.json, {
+          success: false,
+          code: 'kalvoren_bad_status',
+          message:
+            'The status must be one of: pending, processing, on-hold, shipped, completed, ' +
+            'cancelled, failed, refunded, returned.',
+        });
+      }
+      assert.deepEqual(await order(o.id), o);
+    });
+  }
+
   test('a bulk change updates what it can and names what it could not', async () => {
     const targets = (await ordersWhere('pending', () => true, 2)).slice(0, 2).map((o) => o.id);
     assert.equal(targets.length, 2);

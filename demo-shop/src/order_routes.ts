@@ -36,10 +36,15 @@ function orderId(raw: string): number {
 }
 
 function orderStatus(raw: unknown): OrderStatus {
-  if (typeof raw !== 'string' || !isOrderStatus(raw)) {
-    throw new ApiError(400, 'kalvoren_bad_status', `Unknown order status "${String(raw)}".`);
-  }
-  return raw;
+  if (typeof raw === 'string' && isOrderStatus(raw)) return raw;
+  // Only short text is quoted back: a value of another kind may be nested without end.
+  throw new ApiError(
+    400,
+    'kalvoren_bad_status',
+    typeof raw === 'string' && raw.length <= 40
+      ? `Unknown order status "${raw}".`
+      : `The status must be one of: ${ORDER_STATUSES.map((s) => s.slug).join(', ')}.`,
+  );
 }
 
 function lineCounts(body: unknown, key: string, min: number): { itemId: number; qty: number }[] {

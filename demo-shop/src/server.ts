@@ -5,7 +5,7 @@ import fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { ADMIN_PREFIX, adminRoutes } from './admin';
 import { API_PREFIX, apiRoutes } from './api';
 import type { ShopDb } from './db';
-import { ApiError } from './input';
+import { ApiError, nestedDeeperThan } from './input';
 import { MEDIA_PREFIX } from './media';
 import { mediaRoutes } from './media_routes';
 import { isLoopbackOrigin } from './net';
@@ -27,6 +27,8 @@ export const NO_ROUTE = {
 const CORS_METHODS = 'GET, POST, OPTIONS';
 const CORS_HEADERS = 'X-Kalvoren-Token, Content-Type, Cache-Control, Pragma';
 const JSON_TYPE = 'application/json; charset=UTF-8';
+// The app's bodies are a few levels deep; far deeper ones only come from abuse.
+const MAX_BODY_DEPTH = 32;
 
 function pathOf(url: string): string {
   const q = url.indexOf('?');
@@ -59,6 +61,15 @@ export async function buildServer(options: BuildServerOptions): Promise<ShopServ
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, {});
+    if (nestedDeeperThan(text, MAX_BODY_DEPTH)) {
+      return done(
+        new ApiError(
+          400,
+          'rest_invalid_json',
+          `The request is nested too deeply (${MAX_BODY_DEPTH} levels at most).`,
+        ),
+      );
+    }
     parseJson(request, text, done);
   });
 
