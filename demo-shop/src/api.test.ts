@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { requirePermission } from './guards';
+import { PAIR_FAILURE_WINDOW_MS } from './pairing_guesses';
 import { PERMISSIONS } from './seed';
-import { API, pair, startShop, withToken, type TestShop } from './test_support';
+import { API, pair, startShop, tempDir, withToken, type TestShop } from './test_support';
 
 const BAD_TOKEN = {
   code: 'kalvoren_bad_token',
@@ -345,4 +346,61 @@ test('guessing pairing codes is throttled per client', async () => {
   } finally {
     await fresh.stop();
   }
+});
+
+describe('guessing pairing codes from many addresses', () => {
+  const guess = (shop: TestShop, from: string, code: string) =>
+    shop.post(`${API}/pair`, { code }, { from });
+  /** Wrong codes from each address in turn; every one must be refused as wrong. */
+  async function wrongGuesses(shop: TestShop, perAddress: Record<string, number>) {
+    for (const [from, count] of Object.entries(perAddress)) {
+      for (let i = 0; i < count; i++) {
+        const res = await guess(shop, from, `ZZZZ${String(i).padStart(2, '2')}`);
+        assert.equal(res.status, 403, `${from} guess ${i}: ${res.text}`);
+      }
+    }
+  }
+  const TOGETHER_AT_THE_LIMIT = {
+    '127.0.0.2': 25,
+    '127.0.0.3': 25,
+    '127.0.0.4': 25,
+    '127.0.0.5': 25,
+  };
+
+  test('together they close pairing for the whole shop until the window has passed', async () => {
+    const fresh = await startShop();
+    try {
+      const { code } = fresh.shop.createPairingCode(2 * PAIR_FAILURE_WINDOW_MS);
+      await wrongGuesses(fresh, TOGETHER_AT_THE_LIMIT);
+      assert.equal((await guess(fresh, '127.0.0.6', 'ZZZZZZ')).status, 429);
+      const right = await guess(fresh, '127.0.0.7', code);
+      assert.equal(right.status, 429);
+      assert.equal(right.json.success, false);
+      fresh.advance(PAIR_FAILURE_WINDOW_MS + 1000);
+      assert.equal((await guess(fresh, '127.0.0.7', code)).status, 200);
+    } finally {
+      await fresh.stop();
+    }
+  });
+
+  test('the counts survive a restart, per address and for the shop', async () => {
+    const dataDir = tempDir();
+    let shop = await startShop({ dataDir });
+    try {
+      await wrongGuesses(shop, { '127.0.0.2': 30 });
+      await shop.stop();
+      shop = await startShop({ dataDir });
+      const { code } = shop.shop.createPairingCode();
+      assert.equal((await guess(shop, '127.0.0.2', code)).status, 429);
+      assert.equal((await guess(shop, '127.0.0.3', code)).status, 200);
+
+      await wrongGuesses(shop, { '127.0.0.3': 25, '127.0.0.4': 25, '127.0.0.5': 20 });
+      await shop.stop();
+      shop = await startShop({ dataDir });
+      const later = shop.shop.createPairingCode();
+      assert.equal((await guess(shop, '127.0.0.9', later.code)).status, 429);
+    } finally {
+      await shop.stop();
+    }
+  });
 });

@@ -17,10 +17,6 @@ export const BAD_CODE_MESSAGE =
   "That code didn't work. It may have expired — codes last ten minutes. " +
   'Generate a fresh one and try again.';
 
-// Per client address; codes are short, so guessing must stay slow.
-const PAIR_FAILURE_LIMIT = 30;
-const PAIR_FAILURE_WINDOW_MS = 10 * 60 * 1000;
-
 function parseMemberId(raw: unknown): number | null {
   if (typeof raw === 'number') return Number.isSafeInteger(raw) && raw > 0 ? raw : null;
   if (typeof raw === 'string' && /^\d{1,9}$/.test(raw.trim())) {
@@ -46,38 +42,13 @@ function lockedReply(reply: FastifyReply, name: string, lockedUntil: number, now
     });
 }
 
-class FailureCounter {
-  private readonly failures = new Map<string, { count: number; resetAt: number }>();
-
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-  ) {}
-
-  blocked(key: string, now: number): boolean {
-    const entry = this.failures.get(key);
-    if (entry === undefined || entry.resetAt <= now) return false;
-    return entry.count >= this.limit;
-  }
-
-  record(key: string, now: number): void {
-    const entry = this.failures.get(key);
-    if (entry === undefined || entry.resetAt <= now) {
-      this.failures.set(key, { count: 1, resetAt: now + this.windowMs });
-    } else {
-      entry.count += 1;
-    }
-  }
-}
-
-function clientKey(request: FastifyRequest): string {
+function clientAddress(request: FastifyRequest): string {
   return request.socket.remoteAddress ?? 'unknown';
 }
 
 /** The plugin's REST routes, mounted under API_PREFIX. */
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   const shop = app.shop;
-  const pairFailures = new FailureCounter(PAIR_FAILURE_LIMIT, PAIR_FAILURE_WINDOW_MS);
 
   app.get('/ping', async () => ({
     kalvoren: true,
@@ -87,9 +58,8 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   }));
 
   app.post('/pair', async (request, reply) => {
-    const now = shop.now();
-    const key = clientKey(request);
-    if (pairFailures.blocked(key, now)) {
+    const address = clientAddress(request);
+    if (shop.pairingGuesses.blocked(address)) {
       return reply.code(429).send({
         success: false,
         message: 'Too many wrong codes. Wait a few minutes, then try a fresh code.',
@@ -104,7 +74,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     }
     const paired = shop.redeemPairingCode(code.trim(), field(request.body, 'device_name'));
     if (paired === null) {
-      pairFailures.record(key, now);
+      shop.pairingGuesses.record(address);
       return reply.code(403).send({ success: false, message: BAD_CODE_MESSAGE });
     }
     const info = shop.shop();

@@ -6,6 +6,7 @@ import { CartLinkStore } from './cart_links';
 import { CourierStore } from './courier_store';
 import { MediaStore } from './media';
 import { OrderStore } from './order_store';
+import { PairingGuesses } from './pairing_guesses';
 import { hashPin } from './pin';
 import {
   PERMISSIONS,
@@ -74,6 +75,13 @@ const MIGRATIONS: readonly string[] = [
   `,
   SHOP_SCHEMA,
   SMS_SCHEMA,
+  `
+  CREATE TABLE pair_failures (
+    scope TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    reset_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  `,
 ];
 
 export interface ShopInfo {
@@ -189,6 +197,7 @@ export class ShopDb {
   readonly catalogue: CatalogueStore;
   readonly sms: SmsStore;
   readonly reports: ReportStore;
+  readonly pairingGuesses: PairingGuesses;
 
   constructor(
     private readonly db: Database.Database,
@@ -203,6 +212,7 @@ export class ShopDb {
     this.cartLinks = new CartLinkStore(db, this.now, this.stock);
     this.catalogue = new CatalogueStore(db, this.stock);
     this.sms = new SmsStore(db, this.now, () => this.shop().features.sms);
+    this.pairingGuesses = new PairingGuesses(db, this.now);
     this.reports = new ReportStore(
       db,
       this.now,

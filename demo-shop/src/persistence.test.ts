@@ -208,7 +208,7 @@ describe('costs and SMS across restarts', () => {
     openShopDb(dataDir, 'dhaka').close();
     // Wind the database back to the version before SMS, keeping orders and staff.
     const db = new Database(shopDbPath(dataDir));
-    db.exec(`DROP TABLE sms_log; DROP TABLE sms_optouts; DELETE FROM settings WHERE key = 'sms';
+    db.exec(`DROP TABLE sms_log; DROP TABLE sms_optouts; DROP TABLE pair_failures; DELETE FROM settings WHERE key = 'sms';
       DELETE FROM schema_version WHERE version > 2`);
     db.close();
 

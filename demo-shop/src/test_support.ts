@@ -26,6 +26,8 @@ export interface RequestOptions {
   body?: unknown;
   /** Sent verbatim, for malformed-body and upload tests. */
   rawBody?: string | Buffer;
+  /** The client's own loopback address (127.0.0.x), to stand for another machine. */
+  from?: string;
 }
 
 export interface Target {
@@ -58,6 +60,7 @@ export function request(
         // Verify against the address dialled, even when a test forges the Host header.
         checkServerIdentity: (_host, cert) => checkServerIdentity('127.0.0.1', cert),
         agent: false,
+        localAddress: options.from,
       },
       (res) => {
         const chunks: Buffer[] = [];
