@@ -166,6 +166,23 @@ describe('command line, next to a running server', () => {
     assert.equal(cli('revoke', '999999').status, 1);
   });
 
+  test("code prints its expiry on the shop's clock (Dhaka time), not UTC", () => {
+    const dhaka = new Intl.DateTimeFormat('sv-SE', {
+      timeZone: 'Asia/Dhaka',
+      dateStyle: 'short',
+      timeStyle: 'short',
+    });
+    const before = Date.now();
+    const made = cli('code');
+    const after = Date.now();
+    const printed = /Expires (\S+ \S+) shop time /.exec(made.out)?.[1];
+    const ttl = 10 * 60 * 1000;
+    assert.ok(
+      printed === dhaka.format(before + ttl) || printed === dhaka.format(after + ttl),
+      made.out,
+    );
+  });
+
   test('code --json prints one machine-readable line', async () => {
     const made = cli('code', '--json');
     const parsed = JSON.parse(made.out) as { code: string; expires_at: string };

@@ -1,5 +1,6 @@
 import { loadConfig } from './config';
 import { openShopDb } from './db';
+import { shopClockText } from './shop_time';
 
 export const USAGE = [
   'Usage: node --import tsx demo-shop/src/cli.ts <command>',
@@ -54,7 +55,7 @@ export function runCli(
         }
         io.out(`Pairing code for ${shop.shop().name}: ${code}`);
         io.out(
-          `Expires ${new Date(expiresAt).toISOString()} (${minutesFromNow(expiresAt, shop.now())}). Single use.`,
+          `Expires ${shopClockText(expiresAt)} shop time (${minutesFromNow(expiresAt, shop.now())}). Single use.`,
         );
         return 0;
       }

@@ -15,6 +15,11 @@ export function dayKey(ms: number): string {
   return shopDate(ms).toISOString().slice(0, 10);
 }
 
+/** "YYYY-MM-DD HH:MM" on the shop's clock. */
+export function shopClockText(ms: number): string {
+  return shopDate(ms).toISOString().slice(0, 16).replace('T', ' ');
+}
+
 /** "YYYY-MM" of the shop's calendar month holding `ms`. */
 export function monthKey(ms: number): string {
   return shopDate(ms).toISOString().slice(0, 7);
