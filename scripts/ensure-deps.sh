@@ -5,7 +5,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 if [ ! -d node_modules ] || [ ! -f node_modules/.package-lock.json ]; then
-  echo "Installing npm packages (npm ci)..."
+  echo "Installing npm packages (npm ci): about 2 minutes, better-sqlite3 compiles from source..."
   npm ci --no-audit --no-fund
 fi
 
