@@ -17,7 +17,8 @@ export interface DemoShopProcess {
   cli(...args: string[]): string;
   /** A fresh pairing code, as the admin page makes it. */
   pairingCode(): Promise<string>;
-  stop(): Promise<void>;
+  /** Signals the shop (SIGTERM unless told) and waits for it to exit; gives its exit code. */
+  stop(signal?: NodeJS.Signals): Promise<number | null>;
 }
 
 /** Starts a demo shop as its own process, on a free loopback port, with fresh data. */
@@ -92,13 +93,14 @@ export async function startDemoShopProcess(
         request.on('error', reject);
         request.end('{}');
       }),
-    async stop() {
+    async stop(signal = 'SIGTERM') {
       if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
+        child.kill(signal);
         await exited;
       }
       rmSync(dataDir, { recursive: true, force: true });
+      return child.exitCode;
     },
   };
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { Server } from 'node:https';
+import type { Socket } from 'node:net';
 import fastifyStatic from '@fastify/static';
 import fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { ADMIN_PREFIX, adminRoutes } from './admin';
@@ -50,6 +51,17 @@ export async function buildServer(options: BuildServerOptions): Promise<ShopServ
     https: { cert: options.tls.cert, key: options.tls.key },
     logger: false,
     bodyLimit: 64 * 1024,
+  });
+  // Browsers keep spare connections open, some not yet past the TLS handshake, where the HTTP
+  // server's own closing can't reach them: stopping cuts every socket instead of waiting.
+  const sockets = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+  app.addHook('preClose', (done) => {
+    for (const socket of sockets) socket.destroy();
+    done();
   });
   app.decorate('shop', options.shop);
   app.decorateRequest('device', null);
