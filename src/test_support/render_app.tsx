@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppState, AppStateProvider } from '../providers/app_state';
 import { KalvorenMaterialApp } from '../kalvoren_material_app';
+import { StaffPushService } from '../services/staff/staff_push_service';
 import { buildPaperTheme } from '../widgets/app_themes';
 
 const metrics = {
@@ -35,4 +36,11 @@ export function renderAppFrame(state: AppState = new AppState()) {
     </SafeAreaProvider>,
   );
   return { ...utils, state };
+}
+
+/** The screens on the app's navigation stack, bottom first: what back would lead through. */
+export function stackRouteNames(): string[] {
+  const navigator = StaffPushService.navigatorKey.current;
+  if (navigator === null) throw new Error('The app frame is not drawn');
+  return navigator.getRootState().routes.map((route) => route.name);
 }

@@ -7,7 +7,7 @@ import { PairingService, Person, Session } from '../../services/pairing_service'
 import { StaffDashboard } from '../../models/staff_dashboard';
 import { StaffPushService } from '../../services/staff/staff_push_service';
 import { StaffService } from '../../services/staff/staff_service';
-import { renderAppFrame } from '../../test_support/render_app';
+import { renderAppFrame, stackRouteNames } from '../../test_support/render_app';
 
 const farhana = new Person('1', 'Farhana Akter');
 const signedIn = new Session('৳', true, false, '', [], [farhana], farhana, ['view_orders']);
@@ -66,6 +66,7 @@ test('signing out without a network still lands on sign-in, the shop still paire
   fireEvent.press(await screen.findByLabelText('Sign out'));
   fireEvent.press(await screen.findByText('Log Out'));
   expect(await screen.findByText("Who's using this device?")).toBeTruthy();
+  expect(stackRouteNames()).toEqual(['SignIn']);
   // The person is gone; the shop's features stay.
   expect([state.staff.name, state.staff.permissions, state.staff.courierEnabled]).toEqual([
     '',
