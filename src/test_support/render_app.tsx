@@ -1,5 +1,6 @@
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -43,4 +44,13 @@ export function stackRouteNames(): string[] {
   const navigator = StaffPushService.navigatorKey.current;
   if (navigator === null) throw new Error('The app frame is not drawn');
   return navigator.getRootState().routes.map((route) => route.name);
+}
+
+/** The fill a text is drawn on: the background of the nearest view around it that has one. */
+export function fillBehindText(text: string): string {
+  for (let node = screen.getByText(text).parent; node !== null; node = node.parent) {
+    const fill: unknown = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    if (typeof fill === 'string' && fill !== 'transparent') return fill;
+  }
+  throw new Error(`Nothing is drawn behind "${text}"`);
 }

@@ -32,13 +32,20 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-test('greets the person and names the shop; the switch mark only with several shops', async () => {
-  jest.spyOn(PairingService, 'session').mockResolvedValue(signedIn);
-  startSignedIn();
-  expect(await screen.findByText('Welcome, Farhana Akter')).toBeTruthy();
-  expect(screen.getByText('Dhaka Threads')).toBeTruthy();
-  expect(screen.getByText('কালভোরেন')).toBeTruthy();
-});
+test.each([
+  ['one shop', ['https://dhaka.example'], false],
+  ['two shops', ['https://dhaka.example', 'https://ctg.example'], true],
+])(
+  'greets the person and names the shop; with %s the switch mark shows: %s',
+  async (_label, shops, mark) => {
+    jest.spyOn(PairingService, 'session').mockResolvedValue(signedIn);
+    startSignedIn(shops);
+    expect(await screen.findByText('Welcome, Farhana Akter')).toBeTruthy();
+    expect(screen.getByText('Dhaka Threads')).toBeTruthy();
+    expect(screen.getByText('কালভোরেন')).toBeTruthy();
+    expect(screen.queryByTestId('shop-switch-mark') !== null).toBe(mark);
+  },
+);
 
 test('cancelling the dialog keeps the person signed in', async () => {
   jest.spyOn(PairingService, 'session').mockResolvedValue(signedIn);
