@@ -41,9 +41,9 @@ export function renderAppFrame(state: AppState = new AppState()) {
 
 /** The screens on the app's navigation stack, bottom first: what back would lead through. */
 export function stackRouteNames(): string[] {
-  const navigator = StaffPushService.navigatorKey.current;
-  if (navigator === null) throw new Error('The app frame is not drawn');
-  return navigator.getRootState().routes.map((route) => route.name);
+  const stack = StaffPushService.navigatorKey.current?.getRootState();
+  if (stack === undefined) throw new Error('The app frame is not drawn');
+  return stack.routes.map((route) => route.name);
 }
 
 /** The fill a text is drawn on: the background of the nearest view around it that has one. */
