@@ -1,4 +1,5 @@
-import type { Page } from 'playwright-core';
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
 
 import type { DemoShop } from './support.ts';
 
@@ -27,4 +28,14 @@ export async function pairAndSignIn(page: Page, shop: DemoShop, name: string, pi
   await connectShop(page, shop);
   await signIn(page, name, pin);
   await page.getByText(`Welcome, ${name}`).waitFor();
+}
+
+/**
+ * The screens a reset took off the stack are gone from the page: a screen kept under the
+ * current one stays in the document, hidden, and back would lead to it.
+ */
+export async function assertLeftBehind(...shownOnlyThere: Locator[]): Promise<void> {
+  for (const locator of shownOnlyThere) {
+    assert.equal(await locator.count(), 0, `${locator.toString()} is still kept`);
+  }
 }

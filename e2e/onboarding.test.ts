@@ -6,7 +6,7 @@ import {
   startTestHttpsServer,
   type TestHttpsServer,
 } from '../src/test_support/test_https_server.ts';
-import { signIn } from './flows.ts';
+import { assertLeftBehind, signIn } from './flows.ts';
 import {
   closedPortAddress,
   launchBrowser,
@@ -83,6 +83,10 @@ test('from welcome through pairing and sign-in to home, across reloads and sign-
 
   await pairWith(page, await shop.pairingCode());
   await page.getByText("Who's using this device?").waitFor();
+  await assertLeftBehind(
+    page.getByText('Connect my shop'),
+    page.getByText('Enter your pairing code'),
+  );
   await page.screenshot({ path: 'e2e/.output/sign-in-picker.png' });
 
   // Paired and signed out: a reload lands on sign-in.
@@ -96,6 +100,7 @@ test('from welcome through pairing and sign-in to home, across reloads and sign-
   await page.getByTestId('pin-field').fill('1234');
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.getByText('Welcome, Farhana Akter').waitFor();
+  await assertLeftBehind(page.getByText('Enter your PIN'), page.getByTestId('pin-field'));
   await page.screenshot({ path: 'e2e/.output/home.png' });
 
   // Signed in: a reload goes straight home.
@@ -109,6 +114,7 @@ test('from welcome through pairing and sign-in to home, across reloads and sign-
   await page.getByRole('button', { name: 'Sign out' }).click();
   await page.getByRole('button', { name: 'Log Out' }).click();
   await page.getByText("Who's using this device?").waitFor();
+  await assertLeftBehind(page.getByTestId('home-shop-line'));
 
   await page.reload();
   await page.getByText("Who's using this device?").waitFor();

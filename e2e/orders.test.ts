@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { connectShop, pairAndSignIn, signIn } from './flows.ts';
+import { assertLeftBehind, connectShop, pairAndSignIn, signIn } from './flows.ts';
 import { launchBrowser, openPhone, startDemoShop, type DemoShop } from './support.ts';
 
 let dhaka: DemoShop;
@@ -117,6 +117,7 @@ test('a second paired shop: switch to it and back', async () => {
   await signIn(page, 'Sumaiya Chowdhury', '1111');
   await page.getByText('Welcome, Sumaiya Chowdhury').waitFor();
   await page.getByText('Chattogram Crafts').waitFor();
+  await assertLeftBehind(page.getByText('YOUR SHOPS'), page.getByText('Dhaka Threads'));
 
   await page.getByTestId('home-shop-line').click();
   await page.getByText('Tap a shop to work in it', { exact: false }).waitFor();
@@ -125,6 +126,7 @@ test('a second paired shop: switch to it and back', async () => {
   // Farhana is still signed in on this phone at Dhaka Threads.
   await page.getByText('Welcome, Farhana Akter').waitFor();
   await page.getByText('Dhaka Threads').waitFor();
+  await assertLeftBehind(page.getByText('YOUR SHOPS'), page.getByText('Chattogram Crafts'));
   assert.deepEqual(problems, []);
   await context.close();
 });

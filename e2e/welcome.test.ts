@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 
 import {
   launchBrowser,
@@ -22,6 +22,28 @@ after(async () => {
   await browser?.close();
   await shop?.stop();
 });
+
+/**
+ * The background the element is drawn on: its own or its nearest ancestor's. Given a colour,
+ * waits until that is the one drawn.
+ */
+async function fillBehind(element: Locator, becomes?: string): Promise<string> {
+  const found = await element.page().waitForFunction(
+    ([el, wanted]) => {
+      let fill = 'none';
+      for (let node = el as Element | null; node !== null; node = node.parentElement) {
+        const colour = getComputedStyle(node).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)') {
+          fill = colour;
+          break;
+        }
+      }
+      return wanted === undefined || fill === wanted ? fill : false;
+    },
+    [await element.elementHandle(), becomes] as const,
+  );
+  return (await found.jsonValue()) as string;
+}
 
 test('an unpaired phone sees the welcome screen, with its fonts and no errors', async () => {
   const { page, problems, context } = await openPhone(browser);
@@ -64,17 +86,24 @@ test('a stored dark theme, palette and text size are in force', async () => {
   const size = await tagline.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
   assert.ok(Math.abs(size - 18 * 1.3) < 0.1, `tagline drawn at ${size}px`);
   // Slate's dark primary fills the page behind the welcome screen.
-  const background = await page.getByText('কালভোরেন').evaluate((el) => {
-    let node: Element | null = el;
-    while (node) {
-      const colour = getComputedStyle(node).backgroundColor;
-      if (colour !== 'rgba(0, 0, 0, 0)') return colour;
-      node = node.parentElement;
-    }
-    return '';
-  });
-  assert.equal(background, 'rgb(27, 39, 51)');
+  assert.equal(await fillBehind(page.getByText('কালভোরেন')), 'rgb(27, 39, 51)');
   await page.screenshot({ path: 'e2e/.output/welcome-dark.png' });
+  assert.deepEqual(problems, []);
+  await context.close();
+});
+
+test('with the theme left to the phone, the colours follow the phone turning dark and back', async () => {
+  const { page, problems, context } = await openPhone(browser);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto(`${shop.url}/`);
+  const name = page.getByText('কালভোরেন');
+  await name.waitFor();
+  // Midnight's light primary, then its dark one, while the app runs.
+  assert.equal(await fillBehind(name), 'rgb(44, 42, 74)');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await fillBehind(name, 'rgb(30, 30, 54)');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await fillBehind(name, 'rgb(44, 42, 74)');
   assert.deepEqual(problems, []);
   await context.close();
 });

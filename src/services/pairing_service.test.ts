@@ -228,13 +228,23 @@ describe('session', () => {
     }
   });
 
-  test('401 forgets the shop the request went to', async () => {
+  test('401 forgets the shop the request went to, though the person switched meanwhile', async () => {
     await Kalvoren.save('https://other.bd', { currency: '', shopName: 'Other', token: 'o' });
     await paired();
+    expect(Kalvoren.siteUrl).toBe(server.url);
+    // The person switches to the other shop while the refusal is on its way.
+    installPlatform({
+      fetch: async (input, init) => {
+        const answer = await server.fetch(input, init);
+        await Kalvoren.switchTo(Kalvoren.shops.findIndex((s) => s.url === 'https://other.bd'));
+        return answer;
+      },
+    });
     reply = json(401, { code: 'kalvoren_bad_token' });
     expect(await PairingService.session()).toBeNull();
+    expect(server.requests).toHaveLength(1);
     expect(Kalvoren.shops.map((s) => s.url)).toEqual(['https://other.bd']);
-    expect(Kalvoren.siteUrl).toBe('https://other.bd');
+    expect([Kalvoren.siteUrl, Kalvoren.token]).toEqual(['https://other.bd', 'o']);
   });
 
   test('an empty currency leaves the stored sign', async () => {
@@ -278,10 +288,18 @@ describe('signIn and signOut', () => {
   });
 
   test('without an active shop no PIN is sent anywhere', async () => {
+    // Every address the app tries, relative ones too, which a browser would send to its own host.
+    const attempted: string[] = [];
+    installPlatform({
+      fetch: (input) => {
+        attempted.push(input);
+        return Promise.resolve(new Response('{"success":true}', { status: 200 }));
+      },
+    });
     const result = await PairingService.signIn('1', '1234');
     expect(result.message).toBe(blockedNetworkMessage);
     await PairingService.signOut();
-    expect(server.requests).toHaveLength(0);
+    expect(attempted).toEqual([]);
   });
 
   test('signOut ignores failures and leaves the store', async () => {

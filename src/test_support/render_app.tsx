@@ -1,10 +1,12 @@
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppState, AppStateProvider } from '../providers/app_state';
 import { KalvorenMaterialApp } from '../kalvoren_material_app';
+import { StaffPushService } from '../services/staff/staff_push_service';
 import { buildPaperTheme } from '../widgets/app_themes';
 
 const metrics = {
@@ -35,4 +37,20 @@ export function renderAppFrame(state: AppState = new AppState()) {
     </SafeAreaProvider>,
   );
   return { ...utils, state };
+}
+
+/** The screens on the app's navigation stack, bottom first: what back would lead through. */
+export function stackRouteNames(): string[] {
+  const stack = StaffPushService.navigatorKey.current?.getRootState();
+  if (stack === undefined) throw new Error('The app frame is not drawn');
+  return stack.routes.map((route) => route.name);
+}
+
+/** The fill a text is drawn on: the background of the nearest view around it that has one. */
+export function fillBehindText(text: string): string {
+  for (let node = screen.getByText(text).parent; node !== null; node = node.parent) {
+    const fill: unknown = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    if (typeof fill === 'string' && fill !== 'transparent') return fill;
+  }
+  throw new Error(`Nothing is drawn behind "${text}"`);
 }

@@ -10,7 +10,7 @@ import {
   ShopCheck,
   ShopProblem,
 } from '../../services/pairing_service';
-import { renderAppFrame } from '../../test_support/render_app';
+import { renderAppFrame, stackRouteNames } from '../../test_support/render_app';
 import { codeExpiryHint, filterPairingCode } from './connect_screen';
 
 const found = new ShopCheck(true, 'https://dhaka.example', 'Dhaka Threads', null);
@@ -132,5 +132,5 @@ test('a successful pairing leaves sign-in alone on the stack', async () => {
   fireEvent.changeText(screen.getByTestId('code-field'), 'ABC123');
   fireEvent.press(screen.getByText('Connect'));
   expect(await screen.findByText("Who's using this device?")).toBeTruthy();
-  expect(screen.queryByText('Connect my shop')).toBeNull();
+  expect(stackRouteNames()).toEqual(['SignIn']);
 });

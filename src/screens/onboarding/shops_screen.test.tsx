@@ -5,7 +5,7 @@ import { installPlatform } from '../../platform/platform';
 import { Kalvoren, shopKeys } from '../../services/kalvoren_connection';
 import { PairingService, Person, Session } from '../../services/pairing_service';
 import { StaffService } from '../../services/staff/staff_service';
-import { renderAppFrame } from '../../test_support/render_app';
+import { renderAppFrame, stackRouteNames } from '../../test_support/render_app';
 
 const farhana = new Person('1', 'Farhana Akter');
 const people = new Session('৳', false, false, '', [], [farhana], null, []);
@@ -48,6 +48,7 @@ test('one shop: no intro line; disconnecting it leaves the welcome screen alone,
   expect(screen.getByText(/no longer be connected to any shop/)).toBeTruthy();
   fireEvent.press(screen.getAllByText('Disconnect').at(-1)!);
   expect(await screen.findByText('Connect my shop')).toBeTruthy();
+  expect(stackRouteNames()).toEqual(['Welcome']);
   expect([Kalvoren.isPaired, state.staff.name]).toEqual([false, '']);
 });
 
@@ -72,10 +73,24 @@ test('three shops, the third active: removing the first keeps the same shop in u
   expect(screen.getByText('Working here now')).toBeTruthy();
 });
 
+test("disconnecting the active one of two opens the other shop's sign-in alone", async () => {
+  const { state } = await openShops([dhaka, ctg]);
+  fireEvent.press(screen.getAllByLabelText('Disconnect')[0]!);
+  fireEvent.press((await screen.findAllByText('Disconnect')).at(-1)!);
+  expect(await screen.findByText("Who's using this device?")).toBeTruthy();
+  expect(stackRouteNames()).toEqual(['SignIn']);
+  expect([Kalvoren.siteUrl, Kalvoren.shops.length, state.staff.name]).toEqual([
+    'https://ctg.example',
+    1,
+    '',
+  ]);
+});
+
 test('tapping another shop switches at once and opens its sign-in', async () => {
   const { state } = await openShops([dhaka, ctg]);
   fireEvent.press(screen.getByTestId('shop-card-1'));
   expect(await screen.findByText("Who's using this device?")).toBeTruthy();
+  expect(stackRouteNames()).toEqual(['SignIn']);
   expect([Kalvoren.siteUrl, state.staff.permissions]).toEqual(['https://ctg.example', []]);
 });
 

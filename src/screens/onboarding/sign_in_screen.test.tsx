@@ -10,7 +10,7 @@ import {
   SignInResult,
   wrongPinMessage,
 } from '../../services/pairing_service';
-import { renderAppFrame } from '../../test_support/render_app';
+import { renderAppFrame, stackRouteNames } from '../../test_support/render_app';
 import { filterPin, initialOf } from './sign_in_screen';
 
 const people = [new Person('1', 'Farhana Akter'), new Person('2', '  '), new Person('3', 'rakib')];
@@ -120,7 +120,7 @@ test('a refused PIN shows the message, empties the field; another person clears 
   expect(screen.queryByText(wrongPinMessage)).toBeNull();
 });
 
-test('while signing in, the button, field and back arrow are inert', async () => {
+test('while signing in, the button, field and back arrow are inert; then home stands alone', async () => {
   jest.spyOn(PairingService, 'session').mockResolvedValue(session());
   let answer: (result: SignInResult) => void = () => {};
   jest
@@ -138,6 +138,8 @@ test('while signing in, the button, field and back arrow are inert', async () =>
   await act(async () => answer(new SignInResult(true, '', ['view_orders'], null)));
   expect(await screen.findByText('Welcome, rakib')).toBeTruthy();
   expect(state.staff.permissions).toEqual(['view_orders']);
+  // Back from home does not lead to the PIN pad.
+  expect(stackRouteNames()).toEqual(['StaffHome']);
 });
 
 test('someone already signed in on this phone goes straight home', async () => {

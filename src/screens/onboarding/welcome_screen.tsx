@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../constants/app_colors';
+import { useThemeProvider } from '../../providers/app_state';
 import { AccentButton } from '../../widgets/accent_button';
 import type { RootStackParamList } from '../../widgets/app_routes';
 import { AppText } from '../../widgets/app_text';
@@ -33,6 +34,8 @@ function point(icon: IconName, title: string, subtitle: string) {
 /** What a phone paired with no shop shows: the promise and the way into pairing. */
 export function WelcomeScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  // The fill is read from the slots, so the page redraws when they change (the phone turning dark).
+  useThemeProvider();
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: AppColors.deepBlue }]}>
       <ScrollView contentContainerStyle={styles.content}>

@@ -7,7 +7,7 @@ import { PairingService, Person, Session } from '../../services/pairing_service'
 import { StaffDashboard } from '../../models/staff_dashboard';
 import { StaffPushService } from '../../services/staff/staff_push_service';
 import { StaffService } from '../../services/staff/staff_service';
-import { renderAppFrame } from '../../test_support/render_app';
+import { renderAppFrame, stackRouteNames } from '../../test_support/render_app';
 
 const farhana = new Person('1', 'Farhana Akter');
 const signedIn = new Session('৳', true, false, '', [], [farhana], farhana, ['view_orders']);
@@ -32,13 +32,20 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-test('greets the person and names the shop; the switch mark only with several shops', async () => {
-  jest.spyOn(PairingService, 'session').mockResolvedValue(signedIn);
-  startSignedIn();
-  expect(await screen.findByText('Welcome, Farhana Akter')).toBeTruthy();
-  expect(screen.getByText('Dhaka Threads')).toBeTruthy();
-  expect(screen.getByText('কালভোরেন')).toBeTruthy();
-});
+test.each([
+  ['one shop', ['https://dhaka.example'], false],
+  ['two shops', ['https://dhaka.example', 'https://ctg.example'], true],
+])(
+  'greets the person and names the shop; with %s the switch mark shows: %s',
+  async (_label, shops, mark) => {
+    jest.spyOn(PairingService, 'session').mockResolvedValue(signedIn);
+    startSignedIn(shops);
+    expect(await screen.findByText('Welcome, Farhana Akter')).toBeTruthy();
+    expect(screen.getByText('Dhaka Threads')).toBeTruthy();
+    expect(screen.getByText('কালভোরেন')).toBeTruthy();
+    expect(screen.queryByTestId('shop-switch-mark') !== null).toBe(mark);
+  },
+);
 
 test('cancelling the dialog keeps the person signed in', async () => {
   jest.spyOn(PairingService, 'session').mockResolvedValue(signedIn);
@@ -66,6 +73,7 @@ test('signing out without a network still lands on sign-in, the shop still paire
   fireEvent.press(await screen.findByLabelText('Sign out'));
   fireEvent.press(await screen.findByText('Log Out'));
   expect(await screen.findByText("Who's using this device?")).toBeTruthy();
+  expect(stackRouteNames()).toEqual(['SignIn']);
   // The person is gone; the shop's features stay.
   expect([state.staff.name, state.staff.permissions, state.staff.courierEnabled]).toEqual([
     '',

@@ -10,7 +10,8 @@ import { installPlatform } from '../../../platform/platform';
 import { Kalvoren, shopKeys } from '../../../services/kalvoren_connection';
 import { PairingService, Person, Session } from '../../../services/pairing_service';
 import { StaffService } from '../../../services/staff/staff_service';
-import { renderAppFrame } from '../../../test_support/render_app';
+import { colourName } from '../../../test_support/colour_name';
+import { fillBehindText, renderAppFrame } from '../../../test_support/render_app';
 import { orderMoney } from './order_card';
 import { prettyStatus, staffOrderStatusColor } from './order_status_display';
 
@@ -176,15 +177,19 @@ test('select three, change them to returned with a skipped reason; partly failed
   expect(await screen.findByText("Won't count against the customer")).toBeTruthy();
   fireEvent.press(screen.getByText('Skip'));
   expect(await screen.findByText('2 changed, 1 failed. Check the failed ones.')).toBeTruthy();
+  expect(colourName(fillBehindText('2 changed, 1 failed. Check the failed ones.'))).toBe('orange');
   expect(bulk).toHaveBeenCalledWith([1, 2, 3], 'returned', undefined);
   await waitFor(() => expect(screen.queryByText('3 selected')).toBeNull());
 });
 
-test('nothing changed keeps the selection; the shop message shows in red', async () => {
+test.each([
+  ['the shop message', 'Orders on hold cannot be marked processing.'],
+  ['its own line when the shop gives none', ''],
+])('nothing changed keeps the selection and shows %s in red', async (_label, message) => {
   jest.spyOn(StaffService.prototype, 'fetchOrders').mockResolvedValue(page(1, 2));
   jest
     .spyOn(StaffService.prototype, 'bulkUpdateOrderStatus')
-    .mockResolvedValue(new BulkStatusResult([], 2, ''));
+    .mockResolvedValue(new BulkStatusResult([], 2, message));
   await openOrders();
   fireEvent(await screen.findByTestId('order-card-1'), 'longPress');
   fireEvent.press(screen.getByText('ALL'));
@@ -193,7 +198,8 @@ test('nothing changed keeps the selection; the shop message shows in red', async
   await screen.findByText('Mark 2 orders as');
   fireEvent.press(screen.getAllByText('Processing').at(-1)!);
   fireEvent.press(await screen.findByText('Change'));
-  expect(await screen.findByText('No orders could be changed.')).toBeTruthy();
-  expect(screen.getByTestId('snack-error')).toBeTruthy();
+  const shown = message !== '' ? message : 'No orders could be changed.';
+  expect(await screen.findByText(shown)).toBeTruthy();
+  expect(colourName(fillBehindText(shown))).toBe('red');
   expect(screen.getByText('2 selected')).toBeTruthy();
 });
