@@ -50,7 +50,11 @@ const stockOrder = StaffOrder.fromJson({
   tracking_number: 'SF-1',
   line_items: [
     stockLine({}),
-    stockLine({ item_id: 2, product_name: 'Eid bundle', children: [{ name: 'Attar 6ml', qty: 2 }] }),
+    stockLine({
+      item_id: 2,
+      product_name: 'Eid bundle',
+      children: [{ name: 'Attar 6ml', qty: 2 }],
+    }),
     stockLine({ item_id: 3, product_name: 'Silk Saree', stock_id: 56, stock_quantity: 9 }),
   ],
 });
@@ -170,8 +174,11 @@ describe('while a status change is out', () => {
   }
 
   test.each<[string, () => void]>([
-    ['a line\'s stock edit', () => fireEvent.press(screen.getByText('Cotton Panjabi'))],
-    ['the reconciliation', () => fireEvent.press(screen.getByText('Handle a return / partial delivery'))],
+    ["a line's stock edit", () => fireEvent.press(screen.getByText('Cotton Panjabi'))],
+    [
+      'the reconciliation',
+      () => fireEvent.press(screen.getByText('Handle a return / partial delivery')),
+    ],
     ['the customer editor', () => fireEvent.press(screen.getByLabelText('Edit customer'))],
     ['the tracking save', () => fireEvent.press(screen.getByLabelText('SAVE TRACKING'))],
   ])('%s is refused, visibly, and opens nothing', async (_, tap) => {
@@ -218,9 +225,9 @@ describe('while a status change is out', () => {
 describe('stock edit of a line', () => {
   async function saveCount(result: StockUpdateResult | null | Promise<StockUpdateResult | null>) {
     jest.spyOn(StaffService.prototype, 'fetchOrderDetail').mockResolvedValue(stockOrder);
-    const update = jest.spyOn(StaffService.prototype, 'updateStock').mockReturnValue(
-      Promise.resolve(result),
-    );
+    const update = jest
+      .spyOn(StaffService.prototype, 'updateStock')
+      .mockReturnValue(Promise.resolve(result));
     await openOrderPage(withStock);
     fireEvent.press(screen.getByText('Cotton Panjabi'));
     fireEvent.changeText(await screen.findByPlaceholderText(hint), '2');

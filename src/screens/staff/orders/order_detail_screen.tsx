@@ -78,7 +78,7 @@ export function OrderDetailScreen() {
     setStatuses(options);
     setLoading(false);
     if (detail !== null) setTracking(detail.trackingNumber);
-  }, [service, orderId]);
+  }, [service, orderId, setTracking]);
 
   useEffect(() => {
     shown.current = true;
@@ -97,10 +97,7 @@ export function OrderDetailScreen() {
   const labelOf = (slug: string) => statuses.find((s) => s.slug === slug)?.label ?? slug;
 
   /** Runs one change at a time; a tap while another is out is refused, and says so. */
-  const oneChange = async (
-    kind: PageChange,
-    change: () => Promise<boolean>,
-  ): Promise<boolean> => {
+  const oneChange = async (kind: PageChange, change: () => Promise<boolean>): Promise<boolean> => {
     if (changingNow.current) {
       showSnackBar(waitText);
       return false;
