@@ -230,7 +230,11 @@ function AddressEditorView({ order, close, onRequest, pageShown }: SheetProps) {
         <Switch
           value={fields.discreet}
           onValueChange={(discreet) => change({ discreet })}
-          trackColor={{ true: AppColors.pelzoPink }}
+          // Without a colour when off the web draws no track at all.
+          trackColor={{
+            true: AppColors.pelzoPink,
+            false: dark ? 'rgba(255,255,255,0.3)' : '#BDBDBD',
+          }}
           thumbColor="#FFFFFF"
           importantForAccessibility="no-hide-descendants"
         />
