@@ -222,15 +222,18 @@ test('a late status answer: other writes wait and say so, and nothing done meanw
   await page.getByRole('button', { name: 'Orders', exact: true }).click();
   await openOrder(page, 1262);
   let release: () => void = () => undefined;
+  let arrived: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
+  const sent = new Promise<void>((resolve) => (arrived = resolve));
   await page.route('**/orders/1262/status*', async (route) => {
+    arrived();
     await held;
     await route.continue();
   });
 
   await page.getByTestId('status-picker').getByRole('button', { name: 'Shipped' }).click();
   await page.getByRole('button', { name: 'Yes, change' }).click();
-  await page.getByLabel('Saving').waitFor();
+  await sent;
   await page
     .getByRole('button', { name: /Edit stock/ })
     .first()
@@ -294,12 +297,15 @@ test('outside links open in a new tab; bundle parts, the viewer and the switch r
   const part = page.getByText('Chiffon Orna', { exact: true });
   const partCount = part.locator('xpath=following-sibling::*[1]');
   assert.equal(await partCount.innerText(), '×1');
-  const [name, count] = [await part.boundingBox(), await partCount.boundingBox()];
-  assert.ok(name !== null && count !== null);
-  assert.ok(
-    count.x - (name.x + name.width) < 12,
-    `part count ${count.x - name.x - name.width}px off`,
-  );
+  // The name's letters, not its box: a box stretched to the row's end would hide a gap.
+  const nameEnd = await part.evaluate((el) => {
+    const letters = document.createRange();
+    letters.selectNodeContents(el);
+    return letters.getBoundingClientRect().right;
+  });
+  const count = await partCount.boundingBox();
+  assert.ok(count !== null);
+  assert.ok(count.x - nameEnd < 12, `part count ${count.x - nameEnd}px after its name`);
 
   // The close mark has a dark backing of its own, seen over a light picture.
   await page.getByLabel('Screenshot 1').click();
