@@ -84,7 +84,7 @@ export function BottomSheetHost() {
           {/* The sheet is a window of its own: notes about its actions are drawn inside it. */}
           <Portal.Host>
             {/* Above the keyboard, and never taller than the screen: the content scrolls. */}
-            <View style={[styles.overlay, { paddingBottom: keyboard }]}>
+            <View style={[styles.overlay, { paddingBottom: keyboard }]} testID="sheet-overlay">
               <Pressable
                 style={styles.backdrop}
                 accessibilityLabel="Close"
