@@ -241,6 +241,7 @@ test('a late status answer: other writes wait and say so, and nothing done meanw
   await page.getByText('Wait for the last change to finish').waitFor();
   assert.equal(await page.getByTestId('stock-edit-sheet').count(), 0);
   await page.getByTestId('tracking-field').fill('SFR-88002');
+  await page.screenshot({ path: 'e2e/.output/order-late-answer.png' });
 
   release();
   await page.getByText('Order updated').waitFor();
