@@ -12,6 +12,7 @@ import { PairingService, Person, Session } from '../../../services/pairing_servi
 import { StaffPushService } from '../../../services/staff/staff_push_service';
 import { StaffService } from '../../../services/staff/staff_service';
 import { renderAppFrame } from '../../../test_support/render_app';
+import { stockLineJson } from '../../../test_support/stock_line';
 import { attributionText, waitText } from './order_detail_screen';
 
 const statuses = [
@@ -30,18 +31,6 @@ const order = StaffOrder.fromJson({
   fees: [{ name: '', total: -50 }],
   line_items: [{ item_id: 1, name: 'Panjabi', quantity: 1, total: 1350 }],
 });
-const stockLine = (fields: Record<string, unknown>) => ({
-  item_id: 1,
-  name: 'Cotton Panjabi - L',
-  product_name: 'Cotton Panjabi',
-  quantity: 1,
-  total: 1250,
-  stock_id: 55,
-  manage_stock: true,
-  stock_quantity: 12,
-  stock_status: 'instock',
-  ...fields,
-});
 /** Two lines of one stock item (one a bundle) and one of another. */
 const stockOrder = StaffOrder.fromJson({
   id: 1289,
@@ -49,13 +38,13 @@ const stockOrder = StaffOrder.fromJson({
   status: 'processing',
   tracking_number: 'SF-1',
   line_items: [
-    stockLine({}),
-    stockLine({
+    stockLineJson({}),
+    stockLineJson({
       item_id: 2,
       product_name: 'Eid bundle',
       children: [{ name: 'Attar 6ml', qty: 2 }],
     }),
-    stockLine({ item_id: 3, product_name: 'Silk Saree', stock_id: 56, stock_quantity: 9 }),
+    stockLineJson({ item_id: 3, product_name: 'Silk Saree', stock_id: 56, stock_quantity: 9 }),
   ],
 });
 const withStock = ['view_orders', 'fulfill_orders', 'edit_stock'];

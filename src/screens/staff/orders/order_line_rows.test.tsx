@@ -4,23 +4,13 @@ import { StyleSheet } from 'react-native';
 import { StaffOrderLineItem } from '../../../models/staff_order';
 import { AppState } from '../../../providers/app_state';
 import { renderInApp } from '../../../test_support/render_app';
+import { stockLineJson } from '../../../test_support/stock_line';
 import { BottomSheetHost } from '../../../widgets/bottom_sheet';
 import { hideSnackBar } from '../../../widgets/snack_bar';
 import { editLineStock, OrderLineRows, stockBadgeColours } from './order_line_rows';
 
 const line = (fields: Record<string, unknown>) =>
-  StaffOrderLineItem.fromJson({
-    item_id: 1,
-    name: 'Cotton Panjabi - L',
-    product_name: 'Cotton Panjabi',
-    quantity: 1,
-    total: 1250,
-    stock_id: 55,
-    manage_stock: true,
-    stock_quantity: 12,
-    stock_status: 'instock',
-    ...fields,
-  });
+  StaffOrderLineItem.fromJson(stockLineJson(fields));
 
 const hint = 'Leave empty to not track a count';
 const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
