@@ -171,6 +171,11 @@ test('on a small phone at the largest text every sheet fits, scrolls and keeps i
   await page.getByText('Order updated').waitFor();
   await page.getByTestId('order-outcome').getByText(lastReason, { exact: false }).waitFor();
   await page.screenshot({ path: 'e2e/.output/order-small-outcome.png' });
+  // "Skip", at the sheet's end, takes a tap and leaves the reason as it was.
+  await page.getByTestId('order-outcome').getByRole('button', { name: 'Change' }).click();
+  await skip.click();
+  await page.getByTestId('outcome-reason-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('order-outcome').getByText(lastReason, { exact: false }).waitFor();
 
   // A note over a sheet leaves its button free, and is said once.
   await page
