@@ -13,6 +13,26 @@ function localStore(prefix: string): KeyValueStore {
 }
 
 /**
+ * A web address opens in a new tab, so the app keeps its place in this one; the dialer and
+ * other apps' schemes go to the browser as they are.
+ */
+async function openLink(url: string): Promise<boolean> {
+  if (/^https?:/i.test(url)) {
+    const tab = window.open(url, '_blank');
+    if (tab === null) return false;
+    // The shop's customers' links must not reach back into the app's tab.
+    tab.opener = null;
+    return true;
+  }
+  try {
+    await Linking.openURL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * The browser has no encrypted app storage: the web build keeps device tokens in
  * localStorage, so it is for trying the app and for tests, not for a shop's real tokens.
  */
@@ -21,16 +41,7 @@ export function installAppPlatform(): void {
     settings: localStore(''),
     secure: localStore('secure.'),
     clipboard: { copy: async (text) => void (await ExpoClipboard.setStringAsync(text)) },
-    links: {
-      open: async (url) => {
-        try {
-          await Linking.openURL(url);
-          return true;
-        } catch {
-          return false;
-        }
-      },
-    },
+    links: { open: async (url) => openLink(url) },
     fetch: (input, init) => window.fetch(input, init),
   });
 }

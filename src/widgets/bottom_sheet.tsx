@@ -1,5 +1,5 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -44,6 +44,21 @@ export function showBottomSheet<T>(
   });
 }
 
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+      setHeight(event.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
 /** Draws the open sheets; the app frame holds one. */
 export function BottomSheetHost() {
   const open = useSyncExternalStore(
@@ -55,6 +70,7 @@ export function BottomSheetHost() {
   );
   const theme = useThemeProvider();
   const dark = theme.isDark();
+  const keyboard = useKeyboardHeight();
   return (
     <>
       {open.map((sheet, index) => (
@@ -67,7 +83,8 @@ export function BottomSheetHost() {
         >
           {/* The sheet is a window of its own: notes about its actions are drawn inside it. */}
           <Portal.Host>
-            <View style={styles.overlay}>
+            {/* Above the keyboard, and never taller than the screen: the content scrolls. */}
+            <View style={[styles.overlay, { paddingBottom: keyboard }]} testID="sheet-overlay">
               <Pressable
                 style={styles.backdrop}
                 accessibilityLabel="Close"
@@ -81,7 +98,13 @@ export function BottomSheetHost() {
                 ]}
               >
                 <View style={styles.handle} />
-                {sheet.render(sheet.close)}
+                <ScrollView
+                  style={styles.body}
+                  keyboardShouldPersistTaps="handled"
+                  nestedScrollEnabled
+                >
+                  {sheet.render(sheet.close)}
+                </ScrollView>
               </SafeAreaView>
             </View>
             <SnackBarHost layer={index + 1} />
@@ -102,7 +125,8 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: 'rgba(0,0,0,0.4)',
   },
-  panel: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '85%', paddingTop: 8 },
+  panel: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '90%', paddingTop: 8 },
+  body: { flexGrow: 0, flexShrink: 1 },
   handle: {
     alignSelf: 'center',
     width: 40,

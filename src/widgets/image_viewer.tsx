@@ -60,6 +60,8 @@ export function ImageViewer({ uri, onClose }: ImageViewerProps) {
         <IconButton
           icon="close"
           iconColor="#FFFFFF"
+          // A dark disc keeps the white mark seen over a light picture.
+          containerColor="rgba(0,0,0,0.6)"
           accessibilityLabel="Close"
           onPress={onClose}
           style={styles.close}

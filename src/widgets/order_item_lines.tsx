@@ -114,7 +114,7 @@ function ChildList({
             family="raleway"
             color={colour}
             lineHeight={12 * 1.35}
-            style={[styles.grow, struckStyle]}
+            style={[styles.childName, struckStyle]}
           >
             {child.name}
           </AppText>
@@ -180,5 +180,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   childList: { marginTop: 4, marginLeft: 2, gap: 2 },
   childRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  // The part's count stays with its name, apart from the line's own count at the row's end.
+  childName: { flexShrink: 1 },
   qty: { marginLeft: 6 },
 });

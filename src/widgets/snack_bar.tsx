@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './app_text';
 
@@ -71,6 +72,7 @@ export function SnackBarHost({ layer = 0 }: { layer?: number }) {
     },
     () => state,
   );
+  const insets = useSafeAreaInsets();
   const snack = shown.layer === layer ? shown.snack : null;
   return (
     <Portal>
@@ -83,6 +85,8 @@ export function SnackBarHost({ layer = 0 }: { layer?: number }) {
             if (state.snack?.id === snack.id) set({ snack: null });
           }}
           style={[styles.bar, { backgroundColor: colours[snack.kind] }]}
+          // A sheet keeps its buttons at the bottom: over one, the note comes from the top.
+          wrapperStyle={layer > 0 ? { top: insets.top, bottom: 'auto' } : undefined}
           testID={`snack-${snack.kind}`}
         >
           <AppText size={14} color="#FFFFFF">

@@ -272,8 +272,8 @@ test('a failed save keeps the entries and the sheet, and a retry can succeed', a
   expect(spy).toHaveBeenCalledTimes(1);
 
   await act(async () => first.resolve(false));
-  expect(sheet().getByText("Couldn't update. Try again.")).toBeTruthy();
-  expect(screen.getByTestId('snack-error')).toBeTruthy();
+  expect(screen.getByTestId('snack-error')).toHaveTextContent("Couldn't update. Try again.");
+  expect(screen.getAllByText("Couldn't update. Try again.")).toHaveLength(1);
   expect(sheet().getByLabelText('Phone').props.value).toBe('01999 888777');
   expect(shownIn('Division').getByText('Sylhet')).toBeTruthy();
   expect(onSaved).not.toHaveBeenCalled();

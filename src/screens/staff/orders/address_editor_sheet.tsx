@@ -1,14 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { Pressable, StyleSheet, Switch, View, type KeyboardTypeOptions } from 'react-native';
 
 import { AppColors } from '../../../constants/app_colors';
 import { BDLocations } from '../../../constants/bd_locations';
@@ -122,7 +114,6 @@ function AddressEditorView({ order, close, onRequest, pageShown }: SheetProps) {
   const [service] = useState(() => new StaffService());
   const [fields, setFields] = useState(() => initialCustomerFields(order));
   const [saving, setSaving] = useState(false);
-  const [failed, setFailed] = useState(false);
   // A second tap in the same frame comes before the redraw that disables the button.
   const savingNow = useRef(false);
 
@@ -132,7 +123,6 @@ function AddressEditorView({ order, close, onRequest, pageShown }: SheetProps) {
     if (savingNow.current) return;
     savingNow.current = true;
     setSaving(true);
-    setFailed(false);
     const request = service.updateOrderCustomer(order.id, customerBody(fields));
     onRequest(request);
     const saved = await request;
@@ -148,7 +138,6 @@ function AddressEditorView({ order, close, onRequest, pageShown }: SheetProps) {
     // The sheet stays open with what was typed, so the person can try again.
     savingNow.current = false;
     setSaving(false);
-    setFailed(true);
     showSnackBar(saveFailedText, { kind: 'error' });
   };
 
@@ -157,118 +146,106 @@ function AddressEditorView({ order, close, onRequest, pageShown }: SheetProps) {
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
 
   return (
-    <KeyboardAvoidingView behavior="padding" style={styles.lift}>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.sheet}
-        testID="address-editor-sheet"
-      >
-        <AppText size={20} weight="bold">
-          Edit customer details
-        </AppText>
-        <View style={styles.pair}>
-          <View style={styles.grow}>
-            <Field
-              label="First name"
-              value={fields.firstName}
-              onChange={(firstName) => change({ firstName })}
-            />
-          </View>
-          <View style={styles.grow}>
-            <Field
-              label="Last name"
-              value={fields.lastName}
-              onChange={(lastName) => change({ lastName })}
-            />
-          </View>
-        </View>
-        <Field
-          label="Phone"
-          value={fields.phone}
-          keyboard="phone-pad"
-          onChange={(phone) => change({ phone })}
-        />
-        <Field
-          label="WhatsApp number"
-          value={fields.whatsapp}
-          keyboard="phone-pad"
-          onChange={(whatsapp) => change({ whatsapp })}
-        />
-        <Field
-          label="Street address"
-          value={fields.street}
-          lines={2}
-          onChange={(street) => change({ street })}
-        />
-        <ChoiceField
-          label="Division"
-          options={asChoices(BDLocations.divisions)}
-          current={
-            fields.division === null ? null : { key: fields.division, label: fields.division }
-          }
-          onChange={(division) => change({ division, districtCode: null, thana: null })}
-        />
-        <ChoiceField
-          label="District"
-          options={districtChoices(fields.division)}
-          current={
-            fields.districtCode === null
-              ? null
-              : { key: fields.districtCode, label: districtName(fields.districtCode) }
-          }
-          onChange={(districtCode) => change({ districtCode, thana: null })}
-        />
-        <ChoiceField
-          label="Thana / area"
-          options={asChoices(thanas ?? [])}
-          current={fields.thana === null ? null : { key: fields.thana, label: fields.thana }}
-          onChange={(thana) => change({ thana })}
-        />
-        <Field
-          label="Email (optional)"
-          value={fields.email}
-          keyboard="email-address"
-          onChange={(email) => change({ email })}
-        />
-        <Pressable
-          accessibilityRole="switch"
-          accessibilityLabel="Discreet packaging"
-          accessibilityState={{ checked: fields.discreet }}
-          onPress={() => change({ discreet: !fields.discreet })}
-          style={styles.switchRow}
-        >
-          <View style={styles.grow}>
-            <AppText size={15} weight="semibold">
-              Discreet packaging
-            </AppText>
-            <AppText size={12} color={muted}>
-              Adds/removes the request on the customer note, same as checkout.
-            </AppText>
-          </View>
-          <Switch
-            value={fields.discreet}
-            onValueChange={(discreet) => change({ discreet })}
-            trackColor={{ true: AppColors.pelzoPink }}
-            thumbColor="#FFFFFF"
-            importantForAccessibility="no-hide-descendants"
+    <View style={styles.sheet} testID="address-editor-sheet">
+      <AppText size={20} weight="bold">
+        Edit customer details
+      </AppText>
+      <View style={styles.pair}>
+        <View style={styles.grow}>
+          <Field
+            label="First name"
+            value={fields.firstName}
+            onChange={(firstName) => change({ firstName })}
           />
-        </Pressable>
-        {failed ? (
-          <View style={styles.failure}>
-            <MaterialCommunityIcons name="alert-circle-outline" size={18} color="#C62828" />
-            <AppText size={14} color="#C62828" style={styles.grow}>
-              {saveFailedText}
-            </AppText>
-          </View>
-        ) : null}
-        <AccentButton
-          label={saving ? 'Saving...' : 'Save'}
-          disabled={saving}
-          onPress={() => void save()}
-          testID="address-editor-save"
+        </View>
+        <View style={styles.grow}>
+          <Field
+            label="Last name"
+            value={fields.lastName}
+            onChange={(lastName) => change({ lastName })}
+          />
+        </View>
+      </View>
+      <Field
+        label="Phone"
+        value={fields.phone}
+        keyboard="phone-pad"
+        onChange={(phone) => change({ phone })}
+      />
+      <Field
+        label="WhatsApp number"
+        value={fields.whatsapp}
+        keyboard="phone-pad"
+        onChange={(whatsapp) => change({ whatsapp })}
+      />
+      <Field
+        label="Street address"
+        value={fields.street}
+        lines={2}
+        onChange={(street) => change({ street })}
+      />
+      <ChoiceField
+        label="Division"
+        options={asChoices(BDLocations.divisions)}
+        current={fields.division === null ? null : { key: fields.division, label: fields.division }}
+        onChange={(division) => change({ division, districtCode: null, thana: null })}
+      />
+      <ChoiceField
+        label="District"
+        options={districtChoices(fields.division)}
+        current={
+          fields.districtCode === null
+            ? null
+            : { key: fields.districtCode, label: districtName(fields.districtCode) }
+        }
+        onChange={(districtCode) => change({ districtCode, thana: null })}
+      />
+      <ChoiceField
+        label="Thana / area"
+        options={asChoices(thanas ?? [])}
+        current={fields.thana === null ? null : { key: fields.thana, label: fields.thana }}
+        onChange={(thana) => change({ thana })}
+      />
+      <Field
+        label="Email (optional)"
+        value={fields.email}
+        keyboard="email-address"
+        onChange={(email) => change({ email })}
+      />
+      <Pressable
+        accessibilityRole="switch"
+        accessibilityLabel="Discreet packaging"
+        accessibilityState={{ checked: fields.discreet }}
+        onPress={() => change({ discreet: !fields.discreet })}
+        style={styles.switchRow}
+      >
+        <View style={styles.grow}>
+          <AppText size={15} weight="semibold">
+            Discreet packaging
+          </AppText>
+          <AppText size={12} color={muted}>
+            Adds/removes the request on the customer note, same as checkout.
+          </AppText>
+        </View>
+        <Switch
+          value={fields.discreet}
+          onValueChange={(discreet) => change({ discreet })}
+          // Without a colour when off the web draws no track at all.
+          trackColor={{
+            true: AppColors.pelzoPink,
+            false: dark ? 'rgba(255,255,255,0.3)' : '#BDBDBD',
+          }}
+          thumbColor="#FFFFFF"
+          importantForAccessibility="no-hide-descendants"
         />
-      </ScrollView>
-    </KeyboardAvoidingView>
+      </Pressable>
+      <AccentButton
+        label={saving ? 'Saving...' : 'Save'}
+        disabled={saving}
+        onPress={() => void save()}
+        testID="address-editor-save"
+      />
+    </View>
   );
 }
 
@@ -390,7 +367,7 @@ function ChoiceList({ title, options, selected, choose }: ChoiceListProps) {
       <AppText size={18} weight="bold">
         {title}
       </AppText>
-      <ScrollView>
+      <View>
         {options.map((option) => {
           const chosen = option.key === selected;
           return (
@@ -416,7 +393,7 @@ function ChoiceList({ title, options, selected, choose }: ChoiceListProps) {
             </Pressable>
           );
         })}
-      </ScrollView>
+      </View>
     </View>
   );
 }
@@ -442,7 +419,6 @@ export const AddressEditorSheet = {
 };
 
 const styles = StyleSheet.create({
-  lift: { flexShrink: 1 },
   sheet: { paddingHorizontal: 20, paddingBottom: 16, gap: 12 },
   pair: { flexDirection: 'row', gap: 12 },
   grow: { flex: 1 },
@@ -450,7 +426,6 @@ const styles = StyleSheet.create({
   input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },
   choice: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 46 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
-  failure: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  list: { paddingHorizontal: 20, paddingBottom: 12, gap: 8, flexShrink: 1 },
+  list: { paddingHorizontal: 20, paddingBottom: 12, gap: 8 },
   option: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12 },
 });

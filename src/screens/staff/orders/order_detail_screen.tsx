@@ -8,7 +8,7 @@ import { AppColors, withOpacity } from '../../../constants/app_colors';
 import { formatOrderDate } from '../../../models/local_date_time';
 import type { OrderAttribution } from '../../../models/order_attribution';
 import type { OrderStatusOption } from '../../../models/order_status_option';
-import type { StaffOrder } from '../../../models/staff_order';
+import type { StaffOrder, StaffOrderLineItem } from '../../../models/staff_order';
 import { useStaffProvider, useThemeProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
 import type { RootStackParamList } from '../../../widgets/app_routes';
@@ -19,16 +19,22 @@ import { ImageViewer } from '../../../widgets/image_viewer';
 import { NetworkImage } from '../../../widgets/network_image';
 import { PelzoButton } from '../../../widgets/pelzo_button';
 import { showSnackBar } from '../../../widgets/snack_bar';
+import type { StockChange } from '../stock/stock_edit_sheet';
 import { AddressEditorSheet } from './address_editor_sheet';
 import { orderMoney } from './order_card';
 import { OrderCustomerCard } from './order_customer_card';
-import { OrderLineRows } from './order_line_rows';
+import { editLineStock, OrderLineRows } from './order_line_rows';
 import { outcomeStatuses, prettyStatus, staffOrderStatusColor } from './order_status_display';
 import { OutcomeReasonSheet } from './outcome_reason_sheet';
 import { ReconcileSheet } from './reconcile_sheet';
 import { StatusPicker } from './status_picker';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** The writes of the page; one is out at a time. */
+type PageChange = 'status' | 'tracking' | 'reason' | 'stock' | 'reconcile' | 'customer';
+
+export const waitText = 'Wait for the last change to finish';
 
 /** The attribution line: origin, device, pages and visits, then the campaign. */
 export function attributionText(attribution: OrderAttribution): string {
@@ -57,20 +63,10 @@ export function OrderDetailScreen() {
   const [tracking, setTracking] = useState('');
   const [screenshot, setScreenshot] = useState<string | null>(null);
   // One change at a time, so answers apply in the order the changes were made.
-  const [changing, setChanging] = useState(false);
+  const [changing, setChanging] = useState<PageChange | null>(null);
+  // Two taps in one frame both run before React redraws, so the gate cannot wait for state.
   const changingNow = useRef(false);
   const shown = useRef(true);
-  const orderNow = useRef<StaffOrder | null>(null);
-  const trackingNow = useRef('');
-
-  const showOrder = (next: StaffOrder | null) => {
-    orderNow.current = next;
-    setOrder(next);
-  };
-  const showTracking = (text: string) => {
-    trackingNow.current = text;
-    setTracking(text);
-  };
 
   const load = useCallback(async () => {
     const [detail, options] = await Promise.all([
@@ -78,15 +74,11 @@ export function OrderDetailScreen() {
       service.fetchOrderStatuses(),
     ]);
     if (!shown.current) return;
-    orderNow.current = detail;
     setOrder(detail);
     setStatuses(options);
     setLoading(false);
-    if (detail !== null) {
-      trackingNow.current = detail.trackingNumber;
-      setTracking(detail.trackingNumber);
-    }
-  }, [service, orderId]);
+    if (detail !== null) setTracking(detail.trackingNumber);
+  }, [service, orderId, setTracking]);
 
   useEffect(() => {
     shown.current = true;
@@ -104,25 +96,28 @@ export function OrderDetailScreen() {
 
   const labelOf = (slug: string) => statuses.find((s) => s.slug === slug)?.label ?? slug;
 
-  /** Runs one change at a time; a second waits until the first has answered. */
-  const oneChange = async (change: () => Promise<boolean>): Promise<boolean> => {
-    if (changingNow.current) return false;
+  /** Runs one change at a time; a tap while another is out is refused, and says so. */
+  const oneChange = async (kind: PageChange, change: () => Promise<boolean>): Promise<boolean> => {
+    if (changingNow.current) {
+      showSnackBar(waitText);
+      return false;
+    }
     changingNow.current = true;
-    setChanging(true);
+    setChanging(kind);
     try {
       return await change();
     } finally {
       changingNow.current = false;
-      if (shown.current) setChanging(false);
+      if (shown.current) setChanging(null);
     }
   };
 
   const applyStatus = (status?: string) =>
-    oneChange(async () => {
-      const current = orderNow.current;
-      if (current === null) return false;
-      const typed = trackingNow.current.trim();
-      const trackingChanged = typed !== current.trackingNumber;
+    oneChange(status === undefined ? 'tracking' : 'status', async () => {
+      if (order === null) return false;
+      const field = tracking;
+      const typed = field.trim();
+      const trackingChanged = typed !== order.trackingNumber;
       if (status === undefined && !trackingChanged) {
         showSnackBar('Nothing changed to save');
         return false;
@@ -132,7 +127,7 @@ export function OrderDetailScreen() {
         reason = await OutcomeReasonSheet.ask(labelOf(status));
         if (!shown.current) return false;
       }
-      const result = await service.updateOrderStatus(current.id, {
+      const result = await service.updateOrderStatus(order.id, {
         status,
         trackingNumber: trackingChanged ? typed : undefined,
         reason: reason ?? undefined,
@@ -142,53 +137,88 @@ export function OrderDetailScreen() {
         showSnackBar("Couldn't update the order. Try again.", { kind: 'error' });
         return false;
       }
-      showOrder(
-        current.copyWith({
-          status: result.status,
-          trackingNumber: result.trackingNumber,
-          outcome: result.outcome,
-        }),
+      // Built on the order as it is now: a stock edit made meanwhile stays.
+      setOrder((now) =>
+        now === null
+          ? now
+          : now.copyWith({
+              status: result.status,
+              trackingNumber: result.trackingNumber,
+              outcome: result.outcome,
+            }),
       );
-      showTracking(result.trackingNumber);
+      // A number typed while the change was out is the person's newer word.
+      setTracking((now) => (now === field ? result.trackingNumber : now));
       showSnackBar('Order updated', { kind: 'success' });
       return true;
     });
 
   const changeReason = () =>
-    void oneChange(async () => {
-      const current = orderNow.current;
-      if (current === null) return false;
-      const slug = await OutcomeReasonSheet.ask(labelOf(current.status));
+    void oneChange('reason', async () => {
+      if (order === null) return false;
+      const slug = await OutcomeReasonSheet.ask(labelOf(order.status));
       if (slug === null || !shown.current) return false;
-      const result = await service.updateOrderStatus(current.id, { reason: slug });
+      const result = await service.updateOrderStatus(order.id, { reason: slug });
       if (!shown.current) return false;
       if (result === null) {
         showSnackBar("Couldn't save that.", { kind: 'error' });
         return false;
       }
-      showOrder((orderNow.current ?? current).copyWith({ outcome: result.outcome }));
+      setOrder((now) => (now === null ? now : now.copyWith({ outcome: result.outcome })));
       showSnackBar('Reason updated', { kind: 'success' });
       return true;
     });
 
-  const reconcile = async () => {
-    const current = orderNow.current;
-    if (current === null) return;
-    if ((await ReconcileSheet.open(current, { pageShown: () => shown.current })) && shown.current) {
-      await load();
+  const saveItemStock = (line: StaffOrderLineItem, change: StockChange) =>
+    oneChange('stock', async () => {
+      const result = await service.updateStock(line.stockId, change.quantity, change.status);
+      if (!shown.current) return false;
+      if (result === null) {
+        showSnackBar("Couldn't update stock. Try again.", { kind: 'error' });
+        return false;
+      }
+      const tracked = result.stockQuantity !== undefined;
+      setOrder((now) =>
+        now === null
+          ? now
+          : now.copyWith({
+              lineItems: now.lineItems.map((other) =>
+                other.stockId === line.stockId
+                  ? other.copyWithStock(tracked, result.stockQuantity, result.stockStatus)
+                  : other,
+              ),
+            }),
+      );
+      showSnackBar('Stock updated', { kind: 'success' });
+      return true;
+    });
+
+  const editItemStock = (line: StaffOrderLineItem) => {
+    // The sheet itself is no change; its save is, and waits its turn there.
+    if (changingNow.current) {
+      showSnackBar(waitText);
+      return;
     }
+    editLineStock(line, (change) => saveItemStock(line, change));
   };
 
-  const editCustomer = async () => {
-    const current = orderNow.current;
-    if (current === null) return;
-    if (
-      (await AddressEditorSheet.open(current, { pageShown: () => shown.current })) &&
-      shown.current
-    ) {
-      await load();
-    }
-  };
+  const reconcile = () =>
+    void oneChange('reconcile', async () => {
+      if (order === null) return false;
+      const done = await ReconcileSheet.open(order, { pageShown: () => shown.current });
+      if (done && shown.current) await load();
+      return done;
+    });
+
+  const editCustomer = () =>
+    void oneChange('customer', async () => {
+      if (order === null) return false;
+      const saved = await AddressEditorSheet.open(order, { pageShown: () => shown.current });
+      if (saved && shown.current) await load();
+      return saved;
+    });
+
+  const busy = changing !== null;
 
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
   const card = dark ? AppColors.midnightCard : '#FFFFFF';
@@ -300,7 +330,8 @@ export function OrderDetailScreen() {
                 : 'Handle a return / partial delivery'
             }
             colour={order.needsReconcile ? '#FB8C00' : AppColors.onSurfaceAccent(dark)}
-            onPress={() => void reconcile()}
+            busy={busy}
+            onPress={reconcile}
           />
         ) : null}
 
@@ -352,10 +383,8 @@ export function OrderDetailScreen() {
         <OrderLineRows
           lines={order.lineItems}
           dark={dark}
-          onLinesChanged={(lines) => {
-            const current = orderNow.current;
-            if (current !== null) showOrder(current.copyWith({ lineItems: lines }));
-          }}
+          busy={busy}
+          onEditStock={editItemStock}
         />
 
         <View style={[styles.box, { backgroundColor: card }]} testID="order-totals">
@@ -389,8 +418,9 @@ export function OrderDetailScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Edit customer"
-              onPress={() => void editCustomer()}
-              style={styles.row}
+              accessibilityState={{ busy }}
+              onPress={editCustomer}
+              style={[styles.row, busy ? styles.waiting : null]}
             >
               <MaterialCommunityIcons
                 name="pencil-outline"
@@ -425,7 +455,12 @@ export function OrderDetailScreen() {
                 : `${outcome.label}${outcome.isOurFault ? ' — not counted against the customer' : ''}`}
             </AppText>
             {canFulfil ? (
-              <Pressable accessibilityRole="button" disabled={changing} onPress={changeReason}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ busy }}
+                onPress={changeReason}
+                style={busy ? styles.waiting : null}
+              >
                 <AppText size={13} weight="bold" color={AppColors.onSurfaceAccent(dark)}>
                   {outcome.reason === '' ? 'Add' : 'Change'}
                 </AppText>
@@ -454,28 +489,41 @@ export function OrderDetailScreen() {
 
         {canFulfil ? (
           <>
-            {sectionTitle('UPDATE STATUS')}
+            {sectionTitle(
+              'UPDATE STATUS',
+              changing === 'status' || changing === 'reason' ? (
+                <ActivityIndicator
+                  size="small"
+                  color={AppColors.onSurfaceAccent(dark)}
+                  accessibilityLabel="Saving"
+                />
+              ) : null,
+            )}
             <StatusPicker
               options={statuses}
               current={order.status}
               onPick={(slug) => applyStatus(slug)}
               dark={dark}
-              busy={changing}
+              busy={busy}
+              onBusyTap={() => showSnackBar(waitText)}
             />
             {sectionTitle('TRACKING NUMBER')}
             <AppTextInput
               testID="tracking-field"
               value={tracking}
-              onChangeText={showTracking}
+              onChangeText={setTracking}
               placeholder="Courier tracking number"
               placeholderTextColor={muted}
               style={[styles.field, { backgroundColor: card }]}
             />
-            <PelzoButton
-              label="SAVE TRACKING"
-              onPressed={() => applyStatus(undefined)}
-              testID="save-tracking"
-            />
+            {/* Its own change shows its spinner; another one dims it. */}
+            <View style={busy && changing !== 'tracking' ? styles.waiting : null}>
+              <PelzoButton
+                label="SAVE TRACKING"
+                onPressed={() => applyStatus(undefined)}
+                testID="save-tracking"
+              />
+            </View>
           </>
         ) : order.trackingNumber !== '' ? (
           <>
@@ -498,21 +546,24 @@ function OutlinedButton({
   icon,
   label,
   colour,
+  busy,
   onPress,
 }: {
   icon: 'keyboard-return';
   label: string;
   colour: string;
+  busy: boolean;
   onPress: () => void;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ busy }}
       onPress={onPress}
       style={({ pressed }) => [
         styles.outlined,
-        { borderColor: colour, opacity: pressed ? 0.7 : 1 },
+        { borderColor: colour, opacity: busy ? 0.5 : pressed ? 0.7 : 1 },
       ]}
     >
       <MaterialCommunityIcons name={icon} size={18} color={colour} />
@@ -553,4 +604,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   end: { height: 24 },
+  waiting: { opacity: 0.5 },
 });

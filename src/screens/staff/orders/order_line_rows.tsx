@@ -1,16 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../../../constants/app_colors';
 import type { StaffOrderLineItem } from '../../../models/staff_order';
 import { useStaffProvider } from '../../../providers/app_state';
-import { StaffService } from '../../../services/staff/staff_service';
 import { AppText } from '../../../widgets/app_text';
 import { NetworkImage } from '../../../widgets/network_image';
 import { OrderItemLines, orderItemLinesFromLineItem } from '../../../widgets/order_item_lines';
-import { showSnackBar } from '../../../widgets/snack_bar';
-import { StockEditSheet } from '../stock/stock_edit_sheet';
+import { StockEditSheet, type StockChange } from '../stock/stock_edit_sheet';
 import { orderMoney } from './order_card';
 
 export const stockBadgeColours = {
@@ -36,62 +33,31 @@ export function stockBadge(line: StaffOrderLineItem): { text: string; colour: st
   return null;
 }
 
+/** Opens the stock edit of a line; the sheet closes once `save` reports true. */
+export function editLineStock(
+  line: StaffOrderLineItem,
+  save: (change: StockChange) => Promise<boolean>,
+): void {
+  void StockEditSheet.open({
+    name: line.name,
+    stockQuantity: line.stockQuantity,
+    stockStatus: line.stockStatus === '' ? 'instock' : line.stockStatus,
+    onSave: save,
+  });
+}
+
 export interface OrderLineRowsProps {
   lines: readonly StaffOrderLineItem[];
   dark: boolean;
-  /** Gets the order's lines after a saved stock edit; the page puts them into its order. */
-  onLinesChanged: (lines: readonly StaffOrderLineItem[]) => void;
+  /** Another change of the order is out: editable rows show that they wait. */
+  busy?: boolean;
+  /** Opens the stock edit of a line; the page saves it into its order. */
+  onEditStock: (line: StaffOrderLineItem) => void;
 }
 
 /** The order page's item rows; with "edit_stock" a row with a stock item opens its stock edit. */
-export function OrderLineRows({ lines, dark, onLinesChanged }: OrderLineRowsProps) {
+export function OrderLineRows({ lines, dark, busy = false, onEditStock }: OrderLineRowsProps) {
   const staff = useStaffProvider();
-  const [client] = useState(() => new StaffService());
-  // A save may answer after the page replaced its lines; it must build on the newest ones.
-  const latest = useRef({ lines, onLinesChanged });
-  useEffect(() => {
-    latest.current = { lines, onLinesChanged };
-  }, [lines, onLinesChanged]);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const saveStock = async (
-    line: StaffOrderLineItem,
-    quantity: number | undefined,
-    status: string | undefined,
-  ): Promise<boolean> => {
-    const result = await client.updateStock(line.stockId, quantity, status);
-    if (!shown.current) return false;
-    if (result === null) {
-      showSnackBar("Couldn't update stock. Try again.", { kind: 'error', durationMs: 4000 });
-      return false;
-    }
-    const tracked = result.stockQuantity !== undefined;
-    latest.current.onLinesChanged(
-      latest.current.lines.map((other) =>
-        other.stockId === line.stockId
-          ? other.copyWithStock(tracked, result.stockQuantity, result.stockStatus)
-          : other,
-      ),
-    );
-    showSnackBar('Stock updated', { kind: 'success', durationMs: 4000 });
-    return true;
-  };
-
-  const editStock = (line: StaffOrderLineItem) => {
-    void StockEditSheet.open({
-      name: line.name,
-      stockQuantity: line.stockQuantity,
-      stockStatus: line.stockStatus === '' ? 'instock' : line.stockStatus,
-      onSave: ({ quantity, status }) => saveStock(line, quantity, status),
-    });
-  };
-
   return (
     <View style={styles.list}>
       {lines.map((line, index) => (
@@ -99,7 +65,8 @@ export function OrderLineRows({ lines, dark, onLinesChanged }: OrderLineRowsProp
           key={`${line.itemId}-${index}`}
           line={line}
           dark={dark}
-          onEdit={staff.canEditStock && line.stockId >= 1 ? () => editStock(line) : undefined}
+          busy={busy}
+          onEdit={staff.canEditStock && line.stockId >= 1 ? () => onEditStock(line) : undefined}
         />
       ))}
     </View>
@@ -109,10 +76,12 @@ export function OrderLineRows({ lines, dark, onLinesChanged }: OrderLineRowsProp
 function LineRow({
   line,
   dark,
+  busy,
   onEdit,
 }: {
   line: StaffOrderLineItem;
   dark: boolean;
+  busy: boolean;
   onEdit: (() => void) | undefined;
 }) {
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
@@ -124,6 +93,7 @@ function LineRow({
       onPress={onEdit}
       accessibilityRole={onEdit !== undefined ? 'button' : undefined}
       accessibilityHint={onEdit !== undefined ? 'Edit stock' : undefined}
+      accessibilityState={onEdit !== undefined ? { busy } : undefined}
       style={({ pressed }) => [
         styles.row,
         { backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF', opacity: pressed ? 0.7 : 1 },
@@ -160,7 +130,7 @@ function LineRow({
         </View>
       )}
       {onEdit !== undefined ? (
-        <View accessible accessibilityLabel="Edit stock">
+        <View accessible accessibilityLabel="Edit stock" style={busy ? styles.waiting : null}>
           <MaterialCommunityIcons name="pencil-outline" size={16} color={accent} />
         </View>
       ) : null}
@@ -174,4 +144,5 @@ const styles = StyleSheet.create({
   middle: { flex: 1, gap: 4 },
   badge: { alignSelf: 'flex-start', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
   free: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
+  waiting: { opacity: 0.4 },
 });

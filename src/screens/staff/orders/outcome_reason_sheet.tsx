@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppColors } from '../../../constants/app_colors';
@@ -41,7 +41,7 @@ function OutcomeReasonSheetView({ statusLabel, close }: SheetProps) {
       {reasons === null ? (
         <ActivityIndicator color={AppColors.onSurfaceAccent(dark)} accessibilityLabel="Loading" />
       ) : (
-        <ScrollView style={styles.list}>
+        <View>
           {reasons.map((reason, index) => {
             const shopFault = reason.fault === 'shop';
             return (
@@ -67,7 +67,7 @@ function OutcomeReasonSheetView({ statusLabel, close }: SheetProps) {
               </Pressable>
             );
           })}
-        </ScrollView>
+        </View>
       )}
       <Button
         onPress={() => close(undefined)}
@@ -92,7 +92,6 @@ export const OutcomeReasonSheet = {
 
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingBottom: 12, gap: 10 },
-  list: { flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
   rowText: { flex: 1, gap: 2 },
 });

@@ -209,9 +209,8 @@ test.each([
   await tap(user, steps);
   await user.press(screen.getByRole('button', { name: 'Restock returned & complete' }));
   expect(screen.getByTestId('snack-default')).toHaveTextContent('Tick at least one returned item');
-  expect(
-    within(screen.getByTestId('reconcile-sheet')).getByText('Tick at least one returned item'),
-  ).toBeTruthy();
+  // Once, in the note over the sheet, not again inside it.
+  expect(screen.getAllByText('Tick at least one returned item')).toHaveLength(1);
   expect(screen.queryByText('Reconcile this delivery?')).toBeNull();
   expect([sent, sheetOpen()]).toEqual([[], true]);
 });
@@ -282,7 +281,7 @@ test.each([
 
     await answer(failure);
     expect(screen.getByTestId('snack-error')).toHaveTextContent(text);
-    expect(within(screen.getByTestId('reconcile-sheet')).getByText(text)).toBeTruthy();
+    expect(screen.getAllByText(text)).toHaveLength(1);
     expect(countOf(11).getByText('1')).toBeTruthy();
     expect(countOf(12).getByText('2')).toBeTruthy();
     expect(screen.queryByText(/Sheet closed/)).toBeNull();

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../constants/app_colors';
 import type { StaffOrder, StaffOrderLineItem } from '../../../models/staff_order';
@@ -34,8 +34,6 @@ const questions: Record<Action, { title: string; text: string; confirm: string }
     confirm: 'Complete',
   },
 };
-
-const errorRed = '#C62828';
 
 /** Returned counts to send: the map keeps first-change order, and zeros are left out. */
 function returnedItems(counts: ReadonlyMap<number, number>): OrderLineChange[] {
@@ -127,18 +125,11 @@ interface SheetProps {
   pageShown: () => boolean;
 }
 
-interface Note {
-  text: string;
-  error: boolean;
-}
-
 function ReconcileSheetView({ order, close, onRequest, pageShown }: SheetProps) {
   const dark = useThemeProvider().isDark();
   const [service] = useState(() => new StaffService());
   const [counts, setCounts] = useState<ReadonlyMap<number, number>>(() => new Map());
   const [working, setWorking] = useState(false);
-  // The sheet is a modal window over the app, so a snack bar alone could sit hidden behind it.
-  const [note, setNote] = useState<Note | null>(null);
   // Two taps in one frame both run before React redraws, so the guard cannot wait for state.
   const busy = useRef(false);
   const mounted = useRef(false);
@@ -153,7 +144,6 @@ function ReconcileSheetView({ order, close, onRequest, pageShown }: SheetProps) 
   const lines = order.lineItems.filter((line) => line.itemId >= 1);
 
   const step = (line: StaffOrderLineItem, by: 1 | -1) => {
-    setNote(null);
     setCounts((previous) => {
       const now = previous.get(line.itemId) ?? 0;
       const next = Math.max(0, Math.min(line.quantity, now + by));
@@ -168,7 +158,6 @@ function ReconcileSheetView({ order, close, onRequest, pageShown }: SheetProps) 
     const items = action === 'restock' ? returnedItems(counts) : [];
     if (action === 'restock' && items.length === 0) {
       showSnackBar('Tick at least one returned item');
-      setNote({ text: 'Tick at least one returned item', error: false });
       return;
     }
     busy.current = true;
@@ -179,7 +168,6 @@ function ReconcileSheetView({ order, close, onRequest, pageShown }: SheetProps) 
     }
     // Closed behind the dialog: the page no longer waits for an answer, so nothing is sent.
     if (!mounted.current) return;
-    setNote(null);
     setWorking(true);
     const request = service.reconcileOrder(order.id, items, action === 'complete');
     onRequest(request);
@@ -195,18 +183,12 @@ function ReconcileSheetView({ order, close, onRequest, pageShown }: SheetProps) 
     busy.current = false;
     if (!mounted.current) return;
     setWorking(false);
-    setNote({ text: answers[action].failed, error: true });
   };
 
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
   const link = AppColors.onSurfaceAccent(dark);
   return (
-    <ScrollView
-      style={styles.scroll}
-      contentContainerStyle={styles.sheet}
-      keyboardShouldPersistTaps="handled"
-      testID="reconcile-sheet"
-    >
+    <View style={styles.sheet} testID="reconcile-sheet">
       <AppText size={20} weight="bold">
         What came back?
       </AppText>
@@ -223,16 +205,6 @@ function ReconcileSheetView({ order, close, onRequest, pageShown }: SheetProps) 
           onStep={(by) => step(line, by)}
         />
       ))}
-      {note !== null ? (
-        <AppText
-          size={13}
-          weight="bold"
-          color={note.error ? errorRed : muted}
-          accessibilityLiveRegion="polite"
-        >
-          {note.text}
-        </AppText>
-      ) : null}
       <AccentButton
         label={working ? 'Working...' : 'Restock returned & complete'}
         disabled={working}
@@ -249,7 +221,7 @@ function ReconcileSheetView({ order, close, onRequest, pageShown }: SheetProps) 
           Nothing came back — just complete the order
         </AppText>
       </Pressable>
-    </ScrollView>
+    </View>
   );
 }
 
@@ -274,7 +246,6 @@ export const ReconcileSheet = {
 };
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 0 },
   sheet: { paddingHorizontal: 20, paddingBottom: 16, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   rowText: { flex: 1, gap: 2 },

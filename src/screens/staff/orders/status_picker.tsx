@@ -13,12 +13,25 @@ export interface StatusPickerProps {
   dark: boolean;
   /** A change is being sent: the chips wait for it. */
   busy?: boolean;
+  /** A chip tapped while busy; the refusal must be seen. */
+  onBusyTap?: () => void;
 }
 
 /** The order page's status chips; a new status is asked about before it is sent. */
-export function StatusPicker({ options, current, onPick, dark, busy = false }: StatusPickerProps) {
+export function StatusPicker({
+  options,
+  current,
+  onPick,
+  dark,
+  busy = false,
+  onBusyTap,
+}: StatusPickerProps) {
   const pick = async (option: OrderStatusOption) => {
-    if (busy || option.slug === current) return;
+    if (option.slug === current) return;
+    if (busy) {
+      onBusyTap?.();
+      return;
+    }
     const yes = await confirmDialog({
       title: 'Change status?',
       text: `Mark this order as "${option.label}"?`,
@@ -36,7 +49,7 @@ export function StatusPicker({ options, current, onPick, dark, busy = false }: S
             key={option.slug}
             accessibilityRole="button"
             accessibilityLabel={option.label}
-            accessibilityState={{ selected, disabled: busy }}
+            accessibilityState={{ selected, busy }}
             onPress={() => void pick(option)}
             style={[
               styles.chip,

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../constants/app_colors';
 import { useThemeProvider } from '../../../providers/app_state';
@@ -44,21 +44,6 @@ function readQuantity(text: string): number | undefined {
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setHeight(event.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
-}
-
 /** The sheet's content; `close` ends the sheet without a value. */
 export function StockEditSheetView({
   name,
@@ -74,7 +59,6 @@ export function StockEditSheetView({
     stockQuantity === undefined ? '' : String(stockQuantity),
   );
   const [status, setStatus] = useState(startStatus);
-  const keyboard = useKeyboardHeight();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -101,7 +85,7 @@ export function StockEditSheetView({
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
   const text = dark ? AppColors.textLight : AppColors.textDark;
   return (
-    <View style={[styles.sheet, { paddingBottom: 20 + keyboard }]} testID="stock-edit-sheet">
+    <View style={styles.sheet} testID="stock-edit-sheet">
       <AppText size={18} weight="bold">
         Edit stock
       </AppText>
@@ -174,7 +158,7 @@ export const StockEditSheet = {
 };
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 20, paddingTop: 4, gap: 6 },
+  sheet: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 20, gap: 6 },
   label: { marginTop: 12 },
   field: { borderRadius: 10, paddingHorizontal: 14, paddingVertical: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
