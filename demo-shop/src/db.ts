@@ -19,7 +19,7 @@ import {
 } from './seed';
 import { CatalogueStore } from './catalogue_store';
 import { ReportStore } from './report_store';
-import { SHOP_SCHEMA, SMS_SCHEMA } from './shop_schema';
+import { ORDER_LIST_SCHEMA, SHOP_SCHEMA, SMS_SCHEMA } from './shop_schema';
 import { seedShopData } from './shop_seed';
 import { seedSmsData } from './sms_seed';
 import { SmsStore } from './sms_store';
@@ -74,6 +74,7 @@ const MIGRATIONS: readonly string[] = [
   `,
   SHOP_SCHEMA,
   SMS_SCHEMA,
+  ORDER_LIST_SCHEMA,
 ];
 
 export interface ShopInfo {
