@@ -10,15 +10,21 @@ import {
   type RequestOptions,
   type TestShop,
 } from '../demo-shop/src/test_support.ts';
+import { figure, median, ms, ratio } from './figures.ts';
 
-const QUERIES = [
-  'orders?page=1',
-  'orders?page=3',
-  'orders?page=14',
-  'orders?status=processing',
-  'orders?social_only=1',
-  'orders?search=Rahim',
-  'orders?search=017',
+// Browsing reads one page from the indexes; a search must read every order's names and phone.
+const KINDS = [
+  {
+    name: 'orders page',
+    queries: [
+      'orders?page=1',
+      'orders?page=3',
+      'orders?page=14',
+      'orders?status=processing',
+      'orders?social_only=1',
+    ],
+  },
+  { name: 'orders search', queries: ['orders?search=Rahim', 'orders?search=017'] },
 ];
 
 async function shopWith(orders: number): Promise<TestShop> {
@@ -33,35 +39,44 @@ async function shopWith(orders: number): Promise<TestShop> {
   }
 }
 
-async function pageTimes(shop: TestShop, as: RequestOptions, runs: number): Promise<number> {
+async function medianTime(
+  shop: TestShop,
+  as: RequestOptions,
+  queries: readonly string[],
+  runs: number,
+): Promise<number> {
   const times: number[] = [];
   for (let run = 0; run < runs; run++) {
-    for (const query of QUERIES) {
+    for (const query of queries) {
       const started = performance.now();
       const reply = await shop.get(`${STAFF}/${query}`, as);
       if (reply.status !== 200) throw new Error(`${query}: ${reply.status} ${reply.text}`);
       times.push(performance.now() - started);
     }
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] as number;
+  return median(times);
 }
 
 export async function demoShopBench(): Promise<void> {
-  const sizes = [300, 9999];
-  const medians: number[] = [];
+  const sizes = [300, 9999] as const;
+  const medians = KINDS.map(() => [] as number[]);
   for (const size of sizes) {
     const shop = await shopWith(size);
     try {
       const as = await signedIn(shop, DHAKA_STAFF.owner);
-      await pageTimes(shop, as, 2);
-      medians.push(await pageTimes(shop, as, 10));
+      for (const [i, kind] of KINDS.entries()) {
+        await medianTime(shop, as, kind.queries, 2);
+        medians[i]?.push(await medianTime(shop, as, kind.queries, 10));
+      }
     } finally {
       await shop.stop();
     }
   }
-  const [small, large] = medians as [number, number];
-  console.log(
-    `demo shop: orders page at ${sizes[0]} / ${sizes[1]} orders      ${small.toFixed(1)} / ${large.toFixed(1)} ms (× ${(large / small).toFixed(2)}; goal about the same)`,
-  );
+  for (const [i, kind] of KINDS.entries()) {
+    const [small, large] = medians[i] as [number, number];
+    figure(
+      `demo shop: ${kind.name} at ${sizes[0]} / ${sizes[1]} orders`,
+      `${ms(small)} / ${ms(large)} (${ratio(large / small)})`,
+    );
+  }
 }

@@ -16,7 +16,7 @@ export function percentile(values: readonly number[], p: number): number {
 }
 
 export function figure(label: string, value: string): void {
-  console.log(`${label.padEnd(56)} ${value}`);
+  console.log(`${label.padEnd(60)} ${value}`);
 }
 
 export const ms = (value: number): string => `${value.toFixed(value < 10 ? 2 : 0)} ms`;

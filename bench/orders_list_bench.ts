@@ -138,7 +138,7 @@ async function scrollThrough(browser: Browser, shop: DemoShop, slowdown: number)
         movedAt = performance.now();
       } else if (performance.now() - movedAt > STALL_MS) {
         throw new BrokenRun(
-          `orders list (CPU ${slowdown}×): stuck at ${shown} for ${STALL_MS / 1000} s` +
+          `orders list (${slowdown === 1 ? 'no throttling' : `CPU ${slowdown}×`}): stuck at ${shown} for ${STALL_MS / 1000} s` +
             `${waiting ? ' with its spinner showing' : ''}; the list never reached ${target}` +
             ` (the oldest of ${ORDER_COUNT}).`,
         );
