@@ -2,63 +2,17 @@
 // takes to draw, the frame times while scrolling through every order, and the JS heap after a
 // forced collection once page 1 is drawn and again at the end.
 
-import https from 'node:https';
 import type { Browser } from 'playwright-core';
 
-import { connectShop, signIn } from '../e2e/flows.ts';
+import { pairAndSignIn } from '../e2e/flows.ts';
 import { startDemoShop, type DemoShop } from '../e2e/support.ts';
 import { phoneContext } from './cold_start_bench.ts';
 import { BrokenRun, figure, goal, ms, percentile } from './figures.ts';
+import { ownerToken, shopJson } from './shop_client.ts';
 
 export const ORDER_COUNT = 500;
 // Scrolling gives up when the last order shown has not changed for this long.
 const STALL_MS = 20_000;
-
-function shopJson(
-  shop: DemoShop,
-  method: 'GET' | 'POST',
-  path: string,
-  token: string,
-  body?: unknown,
-): Promise<Record<string, unknown>> {
-  const payload = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const request = https.request(
-      `${shop.url}/wp-json/kalvoren/v1/${path}`,
-      {
-        method,
-        ca: shop.ca,
-        headers: {
-          'X-Kalvoren-Token': token,
-          ...(payload === undefined ? {} : { 'Content-Type': 'application/json' }),
-        },
-      },
-      (reply) => {
-        let text = '';
-        reply.setEncoding('utf8');
-        reply.on('data', (chunk: string) => (text += chunk));
-        reply.on('end', () => {
-          if (reply.statusCode !== 200) reject(new Error(`${path}: ${reply.statusCode} ${text}`));
-          else resolve(JSON.parse(text) as Record<string, unknown>);
-        });
-      },
-    );
-    request.on('error', reject);
-    request.end(payload);
-  });
-}
-
-/** A device token signed in as the shop's owner, for reading the shop as the app does. */
-export async function ownerToken(shop: DemoShop): Promise<string> {
-  const { token } = (await shopJson(shop, 'POST', 'pair', '', {
-    code: await shop.pairingCode(),
-    device_name: 'Benchmark',
-  })) as { token: string };
-  await shopJson(shop, 'POST', 'signin', token, { member_id: '1', pin: '1234' });
-  return token;
-}
-
-export { shopJson };
 
 /** The number of the oldest order, which the list shows last, and how many orders there are. */
 async function listEnd(shop: DemoShop): Promise<{ last: string; total: number }> {
@@ -94,11 +48,7 @@ async function scrollThrough(browser: Browser, shop: DemoShop, slowdown: number)
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    await page.goto(`${shop.url}/`);
-    await page.getByRole('button', { name: 'Connect my shop' }).click();
-    await connectShop(page, shop);
-    await signIn(page, 'Farhana Akter', '1234');
-    await page.getByText('Welcome, Farhana Akter').waitFor();
+    await pairAndSignIn(page, shop, 'Farhana Akter', '1234');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
 

@@ -1,8 +1,6 @@
 // Reading a page of orders as the app does (its request helper, decoding and records) against
 // the floor of this engine: TextDecoder and JSON.parse of the same bytes.
 
-import https from 'node:https';
-
 import { ChunkedStore } from '../src/platform/chunked_store.ts';
 import type { FetchFunction } from '../src/platform/http_client.ts';
 import { MemoryKeyValueStore } from '../src/platform/key_value_store.ts';
@@ -11,23 +9,7 @@ import { Kalvoren } from '../src/services/kalvoren_connection.ts';
 import { StaffService } from '../src/services/staff/staff_service.ts';
 import type { DemoShop } from '../e2e/support.ts';
 import { BrokenRun, figure, goal, median, ratio } from './figures.ts';
-import { ownerToken } from './orders_list_bench.ts';
-
-function pageBytes(shop: DemoShop, token: string): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    https
-      .get(
-        `${shop.url}/wp-json/kalvoren/v1/staff/orders?page=1`,
-        { ca: shop.ca, headers: { 'X-Kalvoren-Token': token } },
-        (reply) => {
-          const chunks: Buffer[] = [];
-          reply.on('data', (chunk: Buffer) => chunks.push(chunk));
-          reply.on('end', () => resolve(new Uint8Array(Buffer.concat(chunks))));
-        },
-      )
-      .on('error', reject);
-  });
-}
+import { ownerToken, shopBytes } from './shop_client.ts';
 
 /** Microseconds per call, the median of rounds taken in turns with the other case. */
 async function inTurns(
@@ -47,7 +29,7 @@ async function inTurns(
 }
 
 export async function readBench(shop: DemoShop): Promise<void> {
-  const bytes = await pageBytes(shop, await ownerToken(shop));
+  const bytes = await shopBytes(shop, 'GET', 'staff/orders?page=1', await ownerToken(shop));
   // The app's own request path, with the network taken out: the reply is these bytes.
   const reply = {
     status: 200,

@@ -51,7 +51,13 @@ export async function serveStatic(root: string, tlsDir: string): Promise<StaticS
     return served;
   };
   const server = https.createServer({ cert: tls.cert, key: tls.key }, (request, reply) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'https://x').pathname);
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(request.url ?? '/', 'https://x').pathname);
+    } catch {
+      reply.writeHead(400).end();
+      return;
+    }
     const wanted = path.join(root, pathname);
     const isFile =
       wanted.startsWith(root + path.sep) && fs.existsSync(wanted) && fs.statSync(wanted).isFile();
