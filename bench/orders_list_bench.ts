@@ -1,29 +1,62 @@
-// The orders list in the browser against the demo shop: how long its first page takes to draw,
-// and the frame times and memory while scrolling through every order.
+// The orders list in the browser against a demo shop of 500 orders: how long its first page
+// takes to draw, the frame times while scrolling through every order, and the JS heap after a
+// forced collection once page 1 is drawn and again at the end.
+
+import type { Browser } from 'playwright-core';
 
 import { pairAndSignIn } from '../e2e/flows.ts';
-import { launchBrowser, openPhone, startDemoShop } from '../e2e/support.ts';
+import { startDemoShop, type DemoShop } from '../e2e/support.ts';
+import { phoneContext } from './cold_start_bench.ts';
+import { BrokenRun, figure, goal, ms, percentile } from './figures.ts';
+import { ownerToken, shopJson } from './shop_client.ts';
 
-const orderCount = 500;
+export const ORDER_COUNT = 500;
+// Scrolling gives up when the last order shown has not changed for this long.
+const STALL_MS = 20_000;
 
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
+/** The number of the oldest order, which the list shows last, and how many orders there are. */
+async function listEnd(shop: DemoShop): Promise<{ last: string; total: number }> {
+  const token = await ownerToken(shop);
+  const first = (await shopJson(shop, 'GET', 'staff/orders?page=1', token)) as {
+    total: number;
+    total_pages: number;
+  };
+  const lastPage = (await shopJson(
+    shop,
+    'GET',
+    `staff/orders?page=${first.total_pages}`,
+    token,
+  )) as { orders: { number: string }[] };
+  return { last: lastPage.orders.at(-1)?.number ?? '', total: first.total };
 }
 
-export async function ordersListBench(): Promise<void> {
-  const shop = await startDemoShop('dhaka', { KALVOREN_DEMO_ORDERS: String(orderCount) });
-  const browser = await launchBrowser();
+async function heapAfterCollection(cdp: {
+  send(method: 'HeapProfiler.collectGarbage' | 'Runtime.getHeapUsage'): Promise<unknown>;
+}): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
+}
+
+const mb = (size: number) => `${(size / 1024 / 1024).toFixed(1)} MB`;
+
+async function scrollThrough(browser: Browser, shop: DemoShop, slowdown: number): Promise<void> {
+  const end = await listEnd(shop);
+  if (end.total !== ORDER_COUNT) {
+    throw new BrokenRun(`The demo shop holds ${end.total} orders, not ${ORDER_COUNT}.`);
+  }
+  const context = await phoneContext(browser);
   try {
-    const { page, context } = await openPhone(browser);
+    const page = await context.newPage();
     await pairAndSignIn(page, shop, 'Farhana Akter', '1234');
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
 
     const started = performance.now();
     await page.getByRole('button', { name: 'Orders', exact: true }).click();
     await page.locator('[data-testid^="order-card-"]').first().waitFor();
     const firstPageMs = performance.now() - started;
+    const heapAtPage1 = await heapAfterCollection(cdp);
 
     // Frame times are taken in the page, between animation frames, while it scrolls.
     // A text, not a function: the TypeScript loader would add helpers the page lacks.
@@ -39,39 +72,64 @@ export async function ordersListBench(): Promise<void> {
       requestAnimationFrame(tick);
     })()`);
     const scrollStart = performance.now();
-    const last = page.getByText(/^Order #\d+$/).last();
-    let seen = '';
-    for (let step = 0; step < 2000; step++) {
+    const lastShown = page.getByText(/^Order #\d+$/).last();
+    const spinner = page.getByTestId('orders-more');
+    const target = `Order #${end.last}`;
+    let shown = '';
+    let movedAt = performance.now();
+    for (;;) {
       await page.mouse.wheel(0, 1200);
       await page.waitForTimeout(16);
-      const more = await page.getByTestId('orders-more').count();
-      if (more === 0) {
-        const text = await last.innerText();
-        if (text === seen) break;
-        seen = text;
+      const now = await lastShown.innerText();
+      const waiting = (await spinner.count()) > 0;
+      if (now === target && !waiting) break;
+      if (now !== shown) {
+        shown = now;
+        movedAt = performance.now();
+      } else if (performance.now() - movedAt > STALL_MS) {
+        throw new BrokenRun(
+          `orders list (${slowdown === 1 ? 'no throttling' : `CPU ${slowdown}×`}): stuck at ${shown} for ${STALL_MS / 1000} s` +
+            `${waiting ? ' with its spinner showing' : ''}; the list never reached ${target}` +
+            ` (the oldest of ${ORDER_COUNT}).`,
+        );
       }
     }
     const scrollMs = performance.now() - scrollStart;
     const frames = (await page.evaluate('(window.run_ = false, window.frames_)')) as number[];
-    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-      metrics: { name: string; value: number }[];
-    };
-    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
-    const nodes = metrics.find((m) => m.name === 'Nodes')?.value ?? 0;
-    const sorted = [...frames].sort((a, b) => a - b);
-    console.log(`orders list: first page drawn                    ${firstPageMs.toFixed(0)} ms`);
-    console.log(
-      `orders list: scrolled through ${orderCount} orders          ${(scrollMs / 1000).toFixed(1)} s`,
+    const heapAtEnd = await heapAfterCollection(cdp);
+    const p95 = percentile(frames, 95);
+    const label = slowdown === 1 ? 'no throttling' : `CPU ${slowdown}× slower`;
+    figure(`orders list (${label}): first page drawn`, ms(firstPageMs));
+    figure(
+      `orders list (${label}): scrolled to the end`,
+      `${ORDER_COUNT} orders in ${(scrollMs / 1000).toFixed(1)} s`,
     );
-    console.log(
-      `orders list: frame time p50 / p95 / max           ${percentile(sorted, 50).toFixed(1)} / ${percentile(sorted, 95).toFixed(1)} / ${(sorted.at(-1) ?? 0).toFixed(1)} ms (${frames.length} frames, ${frames.filter((f) => f > 50).length} over 50 ms)`,
+    figure(
+      `orders list (${label}): frame p50 / p95 / max`,
+      `${percentile(frames, 50).toFixed(1)} / ${p95.toFixed(1)} / ${Math.max(...frames).toFixed(1)} ms ` +
+        `(${frames.length} frames, ${frames.filter((f) => f > 50).length} over 50 ms)`,
     );
-    console.log(
-      `orders list: JS heap after scrolling              ${(heap / 1024 / 1024).toFixed(1)} MB, ${nodes} DOM nodes`,
+    figure(
+      `orders list (${label}): JS heap after GC, page 1 / end`,
+      `${mb(heapAtPage1)} / ${mb(heapAtEnd)} (× ${(heapAtEnd / heapAtPage1).toFixed(2)})`,
     );
-    await context.close();
+    const frameGoal = slowdown === 1 ? 16.7 : 33;
+    goal(`orders list p95 frame ≤ ${frameGoal} ms (${label})`, p95 <= frameGoal, ms(p95));
+    goal(
+      `orders list heap at end ≤ 1.5× page 1 (${label})`,
+      heapAtEnd <= 1.5 * heapAtPage1,
+      `× ${(heapAtEnd / heapAtPage1).toFixed(2)}`,
+    );
   } finally {
-    await browser.close();
+    await context.close();
+  }
+}
+
+export async function ordersListBench(browser: Browser, slowdowns: readonly number[]) {
+  const shop = await startDemoShop('dhaka', { KALVOREN_DEMO_ORDERS: String(ORDER_COUNT) });
+  try {
+    for (const slowdown of slowdowns) await scrollThrough(browser, shop, slowdown);
+  } finally {
     await shop.stop();
   }
 }

@@ -20,7 +20,7 @@ import {
 } from './seed';
 import { CatalogueStore } from './catalogue_store';
 import { ReportStore } from './report_store';
-import { SHOP_SCHEMA, SMS_SCHEMA } from './shop_schema';
+import { ORDER_LIST_SCHEMA, SHOP_SCHEMA, SMS_SCHEMA } from './shop_schema';
 import { seedShopData } from './shop_seed';
 import { seedSmsData } from './sms_seed';
 import { SmsStore } from './sms_store';
@@ -82,6 +82,7 @@ const MIGRATIONS: readonly string[] = [
     reset_at INTEGER NOT NULL
   ) WITHOUT ROWID;
   `,
+  ORDER_LIST_SCHEMA,
 ];
 
 export interface ShopInfo {

@@ -192,7 +192,8 @@ export class OrderReader {
     return customerRisk(orders, customer?.net_delivered ?? 0, customer?.net_returned ?? 0);
   }
 
-  toJson(order: OrderRow, base: string): OrderJson {
+  /** The customer's record may come from a caller that read a whole page's records at once. */
+  toJson(order: OrderRow, base: string, risk = this.riskOf(order.customer_id)): OrderJson {
     const billing = this.address(order.id, 'billing');
     const shipping = this.address(order.id, 'shipping');
     const lines = this.items(order.id).map((item) => this.lineJson(item, base));
@@ -242,7 +243,7 @@ export class OrderReader {
       },
       fees,
       needs_reconcile: order.needs_reconcile === 1,
-      customer_risk: this.riskOf(order.customer_id),
+      customer_risk: risk,
       attribution:
         order.attr_origin === null
           ? { tracked: false }

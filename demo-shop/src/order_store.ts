@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { districtName, divisionOf, isDivision, localPhone, thanasOf } from './bd_locations';
+import { customerRisk, type CustomerRisk } from './customer_risk';
 import { ApiError, badRequest, type ItemRequest } from './input';
 import {
   ADDRESS_KEYS,
@@ -152,13 +153,14 @@ export class OrderStore {
     const search = query.search.trim();
     if (search !== '') {
       const like = `%${escapeLike(search)}%`;
+      // One pass over the addresses finds the names and billing phones, with no lookup per order.
       const terms = [
-        "(b.first_name || ' ' || b.last_name) LIKE ? ESCAPE '\\'",
-        "(s.first_name || ' ' || s.last_name) LIKE ? ESCAPE '\\'",
-        "b.phone LIKE ? ESCAPE '\\'",
+        `o.id IN (SELECT order_id FROM order_addresses
+           WHERE (first_name || ' ' || last_name) LIKE ? ESCAPE '\\'
+             OR (kind = 'billing' AND phone LIKE ? ESCAPE '\\'))`,
         "o.number LIKE ? ESCAPE '\\'",
       ];
-      params.push(like, like, like, `${escapeLike(search.replace(/^#/, ''))}%`);
+      params.push(like, like, `${escapeLike(search.replace(/^#/, ''))}%`);
       // Phone numbers are typed in many forms; compare their digits in local form.
       const digits = phoneKey(search);
       if (/^[\d\s+()-]+$/.test(search) && digits.length >= 5) {
@@ -167,27 +169,75 @@ export class OrderStore {
       }
       where.push(`(${terms.join(' OR ')})`);
     }
-    const from = `FROM orders o
-      LEFT JOIN order_addresses b ON b.order_id = o.id AND b.kind = 'billing'
-      LEFT JOIN order_addresses s ON s.order_id = o.id AND s.kind = 'shipping'
-      ${where.length === 0 ? '' : `WHERE ${where.join(' AND ')}`}`;
-    const total =
+    const skip = (query.page - 1) * ORDERS_PER_PAGE;
+    let total: number;
+    let rows: OrderRow[];
+    if (search === '') {
+      // Without a search the indexes on orders answer alone: no addresses, no sort.
+      const from = `FROM orders o ${where.length === 0 ? '' : `WHERE ${where.join(' AND ')}`}`;
+      total =
+        this.db
+          .prepare<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n ${from}`)
+          .get(...params)?.n ?? 0;
+      rows = this.db
+        .prepare<(string | number)[], OrderRow>(
+          `SELECT o.* ${from} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(...params, ORDERS_PER_PAGE, skip);
+    } else {
+      // A search reads every order's names once: the matches give both the count and the page.
+      // An order whose number was typed in full comes first, ahead of phone-digit matches.
+      const ids = this.db
+        .prepare<(string | number)[], { id: number }>(
+          `SELECT o.id FROM orders o WHERE ${where.join(' AND ')}
+           ORDER BY o.number = ? DESC, o.created_at DESC, o.id DESC`,
+        )
+        .all(...params, search.replace(/^#/, ''));
+      total = ids.length;
+      rows = ids.slice(skip, skip + ORDERS_PER_PAGE).map(({ id }) => this.requireRow(id));
+    }
+    const risks = this.customerRisks(rows.map((row) => row.customer_id));
+    return {
+      orders: rows.map((row) => this.reader.toJson(row, base, risks.get(row.customer_id ?? -1))),
+      total,
+    };
+  }
+
+  /** Each customer's delivery record, for a whole page of orders in one go. */
+  customerRisks(ids: readonly (number | null)[]): Map<number, CustomerRisk> {
+    const wanted = [...new Set(ids.filter((id): id is number => id !== null))];
+    const risks = new Map<number, CustomerRisk>();
+    if (wanted.length === 0) return risks;
+    const marks = wanted.map(() => '?').join(', ');
+    const net = new Map(
       this.db
-        .prepare<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n ${from}`)
-        .get(...params)?.n ?? 0;
-    // An order whose number was typed in full comes first, ahead of phone-digit matches.
-    const rows = this.db
-      .prepare<(string | number)[], OrderRow>(
-        `SELECT o.* ${from} ORDER BY o.number = ? DESC, o.created_at DESC, o.id DESC
-         LIMIT ? OFFSET ?`,
+        .prepare<number[], { id: number; net_delivered: number; net_returned: number }>(
+          `SELECT id, net_delivered, net_returned FROM customers WHERE id IN (${marks})`,
+        )
+        .all(...wanted)
+        .map((row) => [row.id, row]),
+    );
+    // Counted by outcome in the index: a regular customer may have hundreds of orders.
+    const history = new Map<number, { status: string; outcome_reason: string }[]>(
+      wanted.map((id) => [id, []]),
+    );
+    for (const row of this.db
+      .prepare<
+        number[],
+        { customer_id: number; status: string; outcome_reason: string; n: number }
+      >(
+        `SELECT customer_id, status, outcome_reason, COUNT(*) AS n FROM orders
+         WHERE customer_id IN (${marks}) GROUP BY customer_id, status, outcome_reason`,
       )
-      .all(
-        ...params,
-        search.replace(/^#/, ''),
-        ORDERS_PER_PAGE,
-        (query.page - 1) * ORDERS_PER_PAGE,
-      );
-    return { orders: rows.map((row) => this.reader.toJson(row, base)), total };
+      .all(...wanted)) {
+      const orders = history.get(row.customer_id);
+      for (let i = 0; i < row.n; i++) orders?.push(row);
+    }
+    for (const [id, orders] of history) {
+      const record = net.get(id);
+      risks.set(id, customerRisk(orders, record?.net_delivered ?? 0, record?.net_returned ?? 0));
+    }
+    return risks;
   }
 
   statusCounts(): Map<string, number> {

@@ -230,3 +230,14 @@ export const SMS_SCHEMA = `
   CREATE INDEX sms_log_sent ON sms_log(sent_at DESC, id DESC);
   CREATE INDEX sms_log_phone ON sms_log(phone_local, status, sent_at);
 `;
+
+// The orders list pages by these without sorting, and reads a page's customer records from the
+// index alone.
+export const ORDER_LIST_SCHEMA = `
+  DROP INDEX IF EXISTS orders_status;
+  CREATE INDEX orders_status ON orders(status, created_at DESC, id DESC);
+  DROP INDEX IF EXISTS orders_social;
+  CREATE INDEX orders_social ON orders(is_social, created_at DESC, id DESC);
+  DROP INDEX IF EXISTS orders_customer;
+  CREATE INDEX orders_customer ON orders(customer_id, status, outcome_reason);
+`;
