@@ -60,7 +60,7 @@ test('a value stored whole by an older install is read as it is', async () => {
   expect(await new ChunkedStore(inner).getItem('missing')).toBeNull();
 });
 
-describe('after an interrupted change, the next write leaves only the parts it names', () => {
+describe('after an interrupted change, the next write or removal leaves only what it names', () => {
   /** Lets `allowed` writes and removals through, then fails every one as a killed app would. */
   class Interrupting implements KeyValueStore {
     changes = 0;
@@ -126,6 +126,10 @@ describe('after an interrupted change, the next write leaves only the parts it n
       const header = inner.values.get('k') ?? '';
       const generation = /:(\d):1$/.exec(header)?.[1];
       expect([...inner.values.keys()].sort()).toEqual(['k', `k.${generation}.0`]);
+      const again = await setUp(allowed);
+      await expect(change(new ChunkedStore(again.interrupted))).rejects.toThrow('killed');
+      await new ChunkedStore(again.inner).removeItem('k');
+      expect(again.inner.values.size).toBe(0);
     }
   });
 });
