@@ -10,6 +10,7 @@ import {
   ReplyTooLargeError,
   replySizeLimit,
   RequestNotSentError,
+  sameAddress,
   sendRequest,
 } from './http_request';
 import { Kalvoren } from './kalvoren_connection';
@@ -176,5 +177,31 @@ describe('reply size', () => {
     expect(await PairingService.check(shop.url)).toMatchObject({ ok: false });
     shopReply = { stream: { json: '{"kalvoren":true,"woocommerce":true}', bytes: 4096 } };
     expect(await PairingService.check(shop.url)).toMatchObject({ ok: true });
+  });
+});
+
+describe('the final address', () => {
+  const asked = 'https://Shop.com.bd/ঢাকা/wp-json/kalvoren/v1/orders?page=1&search=a+b';
+  test.each([
+    ['as asked', asked, true],
+    ['with the host in lower case', asked.replace('Shop', 'shop'), true],
+    ['with the default port', asked.replace('.bd/', '.bd:443/'), true],
+    ['percent-encoded', encodeURI(asked), true],
+    ['with another query', asked.replace('page=1', 'page=2'), true],
+    ['on plain http', asked.replace('https:', 'http:'), false],
+    ['on another host', asked.replace('Shop.com.bd', 'shop.com.bd.evil.com'), false],
+    ['on another port', asked.replace('.bd/', '.bd:8443/'), false],
+    ['at another path', asked.replace('orders', 'elsewhere'), false],
+  ])('%s: %s', (_label, answered, same) => {
+    expect(sameAddress(asked, answered)).toBe(same);
+  });
+
+  test('a host typed in Bengali letters matches the punycode the client writes back', () => {
+    const bengali = 'https://দোকান.বাংলা/wp-json/kalvoren/v1/ping';
+    const written = 'https://xn--p5b7ah1gxc.xn--54b7fta0cc/wp-json/kalvoren/v1/ping';
+    expect(sameAddress(bengali, written)).toBe(true);
+    expect(
+      sameAddress(bengali, 'https://xn--p5b.xn--54b7fta0cc/wp-json/kalvoren/v1/elsewhere'),
+    ).toBe(false);
   });
 });

@@ -31,10 +31,36 @@ export class ReplyRedirectedError extends Error {}
 /** The reply's body is larger than the request allows. */
 export class ReplyTooLargeError extends Error {}
 
-/** Scheme, host, port and path of an address, as fetch writes them. */
-function place(url: string): string {
-  const parsed = new URL(url);
-  return `${parsed.origin}${parsed.pathname}`;
+function place(url: string): { scheme: string; host: string; path: string } | null {
+  const match = /^([a-z][a-z\d+.-]*):\/\/([^/?#]*)([^?#]*)/i.exec(url);
+  if (match === null) return null;
+  const scheme = (match[1] as string).toLowerCase();
+  let host = (match[2] as string).replace(/^[^@]*@/, '').toLowerCase();
+  if (scheme === 'https' && host.endsWith(':443')) host = host.slice(0, -4);
+  let path = match[3] || '/';
+  try {
+    path = decodeURI(path);
+  } catch {
+    // Compared as it is.
+  }
+  return { scheme, host, path };
+}
+
+const plainHost = /^[\x21-\x7e]*$/;
+
+/**
+ * Whether a reply's final address is the one asked, as clients write it back: host letter
+ * case, the default port and percent-encoding may differ. React Native's URL class does not
+ * normalise, so a host typed in Bengali letters cannot be matched with the punycode the
+ * client writes back: for such a host, any punycode host passes.
+ */
+export function sameAddress(asked: string, answered: string): boolean {
+  const a = place(asked);
+  const b = place(answered);
+  if (a === null || b === null) return false;
+  // The client writes a host typed in Bengali letters back in punycode.
+  const sameHost = a.host === b.host || (!plainHost.test(a.host) && b.host.includes('xn--'));
+  return a.scheme === b.scheme && a.path === b.path && sameHost;
 }
 
 async function readLimited(response: Response, limit: number): Promise<Uint8Array> {
@@ -105,7 +131,7 @@ export async function sendRequest(request: HttpRequest): Promise<HttpReply> {
     if (response.type === 'opaqueredirect') throw new ReplyRedirectedError('Redirected');
     // Android's client may follow redirects whatever fetch is told; the native client is set
     // not to, and this catches it if it ever does.
-    if (response.url !== '' && place(response.url) !== place(request.url)) {
+    if (response.url !== '' && !sameAddress(request.url, response.url)) {
       await response.body?.cancel().catch(() => undefined);
       throw new ReplyRedirectedError(`Answered from another address`);
     }
