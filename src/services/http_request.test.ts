@@ -5,6 +5,7 @@ import {
   type TestHandler,
   type TestHttpsServer,
 } from '../test_support/test_https_server';
+import { bareSocialOrder } from '../test_support/staff_test_server';
 import {
   ReplyRedirectedError,
   ReplyTooLargeError,
@@ -80,23 +81,7 @@ describe('redirects', () => {
     ['a staff read', () => new StaffService().fetchDashboard(), null],
     [
       'a social order',
-      async () =>
-        (
-          await new StaffService().createSocialOrder({
-            customerName: 'Rahim',
-            phone: '01711000000',
-            address: 'Dhaka',
-            channel: 'facebook',
-            payment: 'cod',
-            items: [{ id: 1, quantity: 1 }],
-            customItems: '',
-            note: '',
-            screenshotIds: [],
-            division: '',
-            district: '',
-            thana: '',
-          })
-        ).message,
+      async () => (await new StaffService().createSocialOrder(bareSocialOrder)).message,
       'REDIRECT_STATUS',
     ],
   ];
