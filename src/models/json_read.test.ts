@@ -5,6 +5,7 @@ import {
   readInt,
   readIntMap,
   readLocalDateTime,
+  readOptionalDecimal,
   readOptionalInt,
   readOptionalText,
   readRecordList,
@@ -64,10 +65,30 @@ test.each([
   ['"abc"', 0],
   ['""', 0],
   ['"Infinity"', 0],
+  ['"-Infinity"', 0],
+  ['"NaN"', 0],
+  ['"0x10"', 0],
+  ['"0b11"', 0],
+  ['"0o17"', 0],
+  ['"1e999"', 0],
+  ['"1_000"', 0],
+  ['"12abc"', 0],
+  ['"-.5"', -0.5],
+  ['"+2."', 2],
+  ['"1.5E3"', 1500],
   ['null', 0],
   ['false', 0],
 ])('decimal of %s is %d', (json, value) => {
   expect(readDecimal(parsed(json))).toBe(value);
+});
+
+test.each([
+  ['"0x10"', undefined],
+  ['"Infinity"', undefined],
+  ['"0o17"', undefined],
+  ['"15"', 15],
+])('optional decimal of %s is %s', (json, value) => {
+  expect(readOptionalDecimal(parsed(json))).toBe(value);
 });
 
 test.each([

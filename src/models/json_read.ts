@@ -47,15 +47,19 @@ export function readOptionalInt(value: unknown): number | undefined {
   return integerOf(value);
 }
 
+// Decimal notation only: Number() would also take "0x10", "0b11", "0o17" and "Infinity".
+const decimalText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
 function decimalOf(value: unknown): number | undefined {
   let parsed: number;
   if (typeof value === 'number') parsed = value;
-  else if (typeof value === 'string' && value.trim() !== '') parsed = Number(value.trim());
+  else if (typeof value === 'string' && decimalText.test(value.trim()))
+    parsed = Number(value.trim());
   else return undefined;
   return Number.isFinite(parsed) ? parsed : undefined;
 }
 
-/** A floating-point number from a number or a numeric text; anything else gives 0. */
+/** A floating-point number from a number or a decimal text; anything else gives 0. */
 export function readDecimal(value: unknown, fallback = 0): number {
   return decimalOf(value) ?? fallback;
 }
@@ -103,7 +107,27 @@ export function readIntMap(value: unknown): ReadonlyMap<string, number> {
   return new Map(Object.entries(value).map(([key, count]) => [key, readInt(count)]));
 }
 
-export const emptyIntMap: ReadonlyMap<string, number> = new Map();
+/** A map that refuses every change, so one shared instance can stand for every empty map. */
+class FrozenMap<K, V> extends Map<K, V> {
+  constructor() {
+    super();
+    Object.freeze(this);
+  }
+
+  override set(): this {
+    throw new TypeError('This map cannot be changed');
+  }
+
+  override delete(): boolean {
+    throw new TypeError('This map cannot be changed');
+  }
+
+  override clear(): void {
+    throw new TypeError('This map cannot be changed');
+  }
+}
+
+export const emptyIntMap: ReadonlyMap<string, number> = new FrozenMap();
 
 /** Like readText, but missing or null gives no value. */
 export function readOptionalText(value: unknown): string | undefined {
@@ -116,7 +140,7 @@ export function readDecimalMap(value: unknown): ReadonlyMap<string, number> {
   return new Map(Object.entries(value).map(([key, amount]) => [key, readDecimal(amount)]));
 }
 
-export const emptyDecimalMap: ReadonlyMap<string, number> = new Map();
+export const emptyDecimalMap: ReadonlyMap<string, number> = new FrozenMap();
 
 const emptySection: JsonObject = Object.freeze({});
 

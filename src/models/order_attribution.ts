@@ -12,10 +12,13 @@ export class OrderAttribution {
   ) {}
 
   /** Every order without tracking data holds this one instance. */
-  static readonly untracked = new OrderAttribution(false, '', '', '', 0, 0);
+  static readonly untracked = Object.freeze(new OrderAttribution(false, '', '', '', 0, 0));
 
-  static fromJson(json?: JsonObject): OrderAttribution {
-    if (json === undefined || json.tracked !== true) return OrderAttribution.untracked;
+  /** An object, or nothing (undefined or null). */
+  static fromJson(json?: JsonObject | null): OrderAttribution {
+    if (json === undefined || json === null || json.tracked !== true) {
+      return OrderAttribution.untracked;
+    }
     return new OrderAttribution(
       true,
       readText(json.origin),

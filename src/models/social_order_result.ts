@@ -15,9 +15,11 @@ export class SocialOrderResult {
   }
 
   /** The request was sent and then timed out: the order may well exist. */
-  static readonly uncertainResult = new SocialOrderResult(
-    undefined,
-    true,
-    "The order was sent but the server didn't answer in time. It has probably been created — check the Orders list before trying again, or you may end up with two.",
+  static readonly uncertainResult = Object.freeze(
+    new SocialOrderResult(
+      undefined,
+      true,
+      "The order was sent but the server didn't answer in time. It has probably been created — check the Orders list before trying again, or you may end up with two.",
+    ),
   );
 }

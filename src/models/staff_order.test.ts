@@ -251,3 +251,16 @@ describe('attribution', () => {
     expect(order({ attribution: null }).attribution).toBe(order({ attribution: [1] }).attribution);
   });
 });
+
+test.each([
+  ['the address', StaffOrderAddress.fromJson, StaffOrderAddress.empty],
+  ['the outcome', OrderOutcome.fromJson, OrderOutcome.empty],
+  ['the risk', CustomerRisk.fromJson, CustomerRisk.empty],
+  ['the attribution', OrderAttribution.fromJson, OrderAttribution.untracked],
+] as const)('%s read from JSON null is the empty one', (_label, read, empty) => {
+  expect((read as (json: null) => unknown)(null)).toBe(empty);
+});
+
+test.each(['0x10', '0b11', '0o17', 'Infinity'])('an order total of %j reads as 0', (total) => {
+  expect(order({ total }).total).toBe(0);
+});

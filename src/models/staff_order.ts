@@ -116,10 +116,13 @@ export class StaffOrderAddress {
     readonly email: string,
   ) {}
 
-  static readonly empty = new StaffOrderAddress('', '', '', '', '', '', '', '', '', '', '');
+  static readonly empty = Object.freeze(
+    new StaffOrderAddress('', '', '', '', '', '', '', '', '', '', ''),
+  );
 
-  static fromJson(json?: JsonObject): StaffOrderAddress {
-    if (json === undefined) return StaffOrderAddress.empty;
+  /** An object, or nothing (undefined or null). */
+  static fromJson(json?: JsonObject | null): StaffOrderAddress {
+    if (json === undefined || json === null) return StaffOrderAddress.empty;
     return new StaffOrderAddress(
       readText(json.first_name),
       readText(json.last_name),
@@ -246,10 +249,11 @@ export class OrderOutcome {
     readonly fault: string,
   ) {}
 
-  static readonly empty = new OrderOutcome('', '', '');
+  static readonly empty = Object.freeze(new OrderOutcome('', '', ''));
 
-  static fromJson(json?: JsonObject): OrderOutcome {
-    if (json === undefined) return OrderOutcome.empty;
+  /** An object, or nothing (undefined or null). */
+  static fromJson(json?: JsonObject | null): OrderOutcome {
+    if (json === undefined || json === null) return OrderOutcome.empty;
     return new OrderOutcome(readText(json.reason), readText(json.label), readText(json.fault));
   }
 
@@ -266,10 +270,13 @@ export class CustomerRisk {
     readonly netMessage: string,
   ) {}
 
-  static readonly empty = new CustomerRisk('', '', '');
+  static readonly empty = Object.freeze(new CustomerRisk('', '', ''));
 
-  static fromJson(json?: JsonObject): CustomerRisk {
-    if (json === undefined || Object.keys(json).length === 0) return CustomerRisk.empty;
+  /** An object, or nothing (undefined or null). */
+  static fromJson(json?: JsonObject | null): CustomerRisk {
+    if (json === undefined || json === null || Object.keys(json).length === 0) {
+      return CustomerRisk.empty;
+    }
     return new CustomerRisk(
       readText(json.level),
       readText(json.message),

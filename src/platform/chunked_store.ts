@@ -29,13 +29,19 @@ function parseHeader(value: string): { generation: number; count: number } | nul
 /**
  * Stores values of any length in a store that refuses long values, by splitting them
  * across keys. The new parts are written before the header that points at them, so an
- * interrupted write leaves the previous value readable.
+ * interrupted write leaves the previous value readable. Parts of an interrupted write or
+ * removal are not named by any header; a bound key, written before any part and cleared
+ * once the leftovers are gone, lets the next write find and remove them all.
  */
 export class ChunkedStore implements KeyValueStore {
   constructor(private readonly inner: KeyValueStore) {}
 
   private partKey(key: string, generation: number, index: number): string {
     return `${key}.${generation}.${index}`;
+  }
+
+  private boundKey(key: string): string {
+    return `${key}.bound`;
   }
 
   async getItem(key: string): Promise<string | null> {
@@ -56,17 +62,23 @@ export class ChunkedStore implements KeyValueStore {
     const previous = await this.readHeader(key);
     const generation = previous ? (previous.generation + 1) % 2 : 0;
     const parts = split(value);
+    const bound = await this.raiseBound(key, previous, parts.length);
     for (let i = 0; i < parts.length; i++) {
       await this.inner.setItem(this.partKey(key, generation, i), parts[i] as string);
     }
     await this.inner.setItem(key, `${HEADER}${generation}:${parts.length}`);
-    if (previous) await this.removeParts(key, previous.generation, previous.count);
+    await this.removeParts(key, (generation + 1) % 2, 0, bound);
+    await this.removeParts(key, generation, parts.length, bound);
+    await this.inner.removeItem(this.boundKey(key));
   }
 
   async removeItem(key: string): Promise<void> {
     const previous = await this.readHeader(key);
+    const bound = await this.raiseBound(key, previous, 0);
     await this.inner.removeItem(key);
-    if (previous) await this.removeParts(key, previous.generation, previous.count);
+    await this.removeParts(key, 0, 0, bound);
+    await this.removeParts(key, 1, 0, bound);
+    await this.inner.removeItem(this.boundKey(key));
   }
 
   private async readHeader(key: string): Promise<{ generation: number; count: number } | null> {
@@ -74,7 +86,23 @@ export class ChunkedStore implements KeyValueStore {
     return head === null ? null : parseHeader(head);
   }
 
-  private async removeParts(key: string, generation: number, count: number): Promise<void> {
-    for (let i = 0; i < count; i++) await this.inner.removeItem(this.partKey(key, generation, i));
+  /**
+   * Records, before any part is written or removed, a count that no part index of either
+   * generation reaches: the larger of what an unfinished earlier change left and what this
+   * one writes.
+   */
+  private async raiseBound(
+    key: string,
+    previous: { count: number } | null,
+    count: number,
+  ): Promise<number> {
+    const left = Number((await this.inner.getItem(this.boundKey(key))) ?? 0);
+    const bound = Math.max(Number.isInteger(left) ? left : 0, previous?.count ?? 0, count);
+    if (bound > 0) await this.inner.setItem(this.boundKey(key), String(bound));
+    return bound;
+  }
+
+  private async removeParts(key: string, generation: number, from: number, to: number) {
+    for (let i = from; i < to; i++) await this.inner.removeItem(this.partKey(key, generation, i));
   }
 }

@@ -120,6 +120,11 @@ describe('pair', () => {
     ['a refusal without a message', json(403, { success: false }), pairFailedMessage],
     ['success false on 200', json(200, { success: false, message: 7 }), '7'],
     ['success without a token', json(200, { success: true, shop: 'X' }), pairFailedMessage],
+    [
+      'success without a token but with a message',
+      json(200, { success: true, message: 'Paired!' }),
+      pairFailedMessage,
+    ],
     ['an empty 403', { status: 403, body: '' }, blockedNetworkMessage],
     ['a web page on 403', { ...html, status: 403 }, blockedNetworkMessage],
     ['a dropped connection', { drop: true }, blockedNetworkMessage],

@@ -161,8 +161,8 @@ export class PairingService {
       const json: unknown = JSON.parse(text);
       if (reply.status === 200 && isJsonObject(json) && json.success === true) {
         const token = readText(json.token);
-        // Without a token the phone would not count as paired.
-        if (token === '') return new PairResult(false, messageOf(json) ?? pairFailedMessage);
+        // Without a token the phone would not count as paired, whatever the reply says.
+        if (token === '') return new PairResult(false, pairFailedMessage);
         await Kalvoren.save(address, {
           currency: readText(json.currency),
           shopName: readText(json.shop),

@@ -1,6 +1,7 @@
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { installPlatform } from '../platform/platform';
 import { Kalvoren } from '../services/kalvoren_connection';
+import type { SocialOrderRequest } from '../services/staff/staff_service';
 import { startTestHttpsServer, type TestHandler, type TestHttpsServer } from './test_https_server';
 
 export type TestReply = ReturnType<TestHandler>;
@@ -13,6 +14,22 @@ export interface StaffTestServer {
   sent(): TestHttpsServer['requests'][number] | undefined;
   sentBody(): unknown;
 }
+
+/** A social order with nothing in it but the required keys, for tests about the reply. */
+export const bareSocialOrder: SocialOrderRequest = {
+  customerName: 'X',
+  phone: '12345',
+  address: '',
+  channel: 'phone',
+  payment: 'cod',
+  items: [],
+  customItems: '',
+  note: '',
+  screenshotIds: [],
+  division: '',
+  district: '',
+  thana: '',
+};
 
 export const json = (value: unknown, status = 200): TestReply => ({
   status,

@@ -1,3 +1,4 @@
+import * as http from 'node:http';
 import * as https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { generate } from 'selfsigned';
@@ -18,6 +19,10 @@ export type TestHandler = (request: {
   stall?: boolean;
   /** Drop the connection without an answer. */
   drop?: boolean;
+  /** Further reply headers (a redirect's Location). */
+  headers?: Record<string, string>;
+  /** Instead of the body, stream this JSON object padded with blanks to this many bytes. */
+  stream?: { json: string; bytes: number };
 };
 
 export interface TestHttpsServer {
@@ -46,12 +51,38 @@ function certificate(): Promise<{ cert: string; key: string }> {
   return pems;
 }
 
-/** A small HTTPS server on loopback that answers whatever the test says. */
-export async function startTestHttpsServer(handler: TestHandler): Promise<TestHttpsServer> {
+function streamBody(res: http.ServerResponse, json: string, total: number): void {
+  // Blanks before the closing brace keep it valid JSON of any size.
+  const blanks = total - Buffer.byteLength(json);
+  const chunk = Buffer.alloc(64 * 1024, 0x20);
+  res.write(json.slice(0, -1));
+  let sent = 0;
+  const more = () => {
+    while (sent < blanks && !res.destroyed) {
+      const size = Math.min(chunk.length, blanks - sent);
+      sent += size;
+      if (!res.write(size === chunk.length ? chunk : chunk.subarray(0, size))) {
+        res.once('drain', more);
+        return;
+      }
+    }
+    if (!res.destroyed) res.end(json.slice(-1));
+  };
+  more();
+}
+
+/**
+ * A small HTTPS server on loopback that answers whatever the test says; with `plain`, an
+ * http server instead (the target of a redirect to a clear-text address).
+ */
+export async function startTestHttpsServer(
+  handler: TestHandler,
+  options: { plain?: boolean } = {},
+): Promise<TestHttpsServer> {
   const { cert, key } = await certificate();
   const requests: TestHttpsServer['requests'] = [];
   const sockets = new Set<import('node:net').Socket>();
-  const server = https.createServer({ cert, key }, (req, res) => {
+  const listener: http.RequestListener = (req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
@@ -67,22 +98,33 @@ export async function startTestHttpsServer(handler: TestHandler): Promise<TestHt
         'Content-Type': answer.contentType ?? 'application/json; charset=UTF-8',
         // Lets the web build in a browser read the answer.
         'Access-Control-Allow-Origin': '*',
+        ...answer.headers,
       });
       if (answer.stall) {
         res.write('{"partial":');
         return;
       }
+      if (answer.stream !== undefined) {
+        streamBody(res, answer.stream.json, answer.stream.bytes);
+        return;
+      }
       res.end(answer.body ?? '');
     });
-  });
-  server.on('secureConnection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
+  };
+  const server = options.plain
+    ? http.createServer(listener)
+    : https.createServer({ cert, key }, listener);
+  server.on(
+    options.plain ? 'connection' : 'secureConnection',
+    (socket: import('node:net').Socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    },
+  );
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    url: `https://127.0.0.1:${port}`,
+    url: `${options.plain ? 'http' : 'https'}://127.0.0.1:${port}`,
     fetch: fetchTrusting(cert),
     requests,
     close: () =>

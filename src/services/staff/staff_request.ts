@@ -4,10 +4,20 @@ import { sendRequest } from '../http_request';
 import { decodeUtf8 } from '../text_decoding';
 import { encodeJsonBody, type JsonBodyValue } from './json_body';
 
-export interface StaffReply {
-  status: number;
-  /** The body parsed as JSON from strict UTF-8. */
-  json: unknown;
+/** A staff reply; its body is decoded only when read, so a status can be judged first. */
+export class StaffReply {
+  private parsed: { value: unknown } | undefined;
+
+  constructor(
+    readonly status: number,
+    private readonly bytes: Uint8Array,
+  ) {}
+
+  /** The body parsed as JSON from strict UTF-8; throws when it is neither. */
+  get json(): unknown {
+    this.parsed ??= { value: JSON.parse(decodeUtf8(this.bytes, true)) as unknown };
+    return this.parsed.value;
+  }
 }
 
 export interface StaffRequestOptions {
@@ -24,8 +34,9 @@ export const staffPath = '/wp-json/kalvoren/v1/staff/';
 
 /**
  * One request to the active shop's staff API, read from the shop store at the moment of the
- * call. Rejects on any failure: no shop, the network, the time-out, bytes that are not UTF-8,
- * text that is not JSON. The operations turn that into their failure value.
+ * call. Rejects on any failure of the request: no shop, the network, the time-out; reading the
+ * body throws for bytes that are not UTF-8 or text that is not JSON. The operations turn
+ * either into their failure value.
  */
 export async function staffRequest(
   method: 'GET' | 'POST',
@@ -49,7 +60,7 @@ export async function staffRequest(
     body,
     timeoutMs: options.timeoutMs,
   });
-  return { status: reply.status, json: JSON.parse(decodeUtf8(reply.bytes, true)) as unknown };
+  return new StaffReply(reply.status, reply.bytes);
 }
 
 /** A record reply: status 200 and an object, read by the reader; anything else fails. */

@@ -5,6 +5,7 @@ import {
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { installPlatform } from '../../platform/platform';
 import { fetchTrusting } from '../../test_support/https_fetch';
+import { bareSocialOrder } from '../../test_support/staff_test_server';
 import { Kalvoren } from '../kalvoren_connection';
 import { PairingService } from '../pairing_service';
 import { StaffService } from './staff_service';
@@ -180,20 +181,7 @@ describe('social orders, screenshots, cart links and stock', () => {
   });
 
   test('a refused social order gives the shop message', async () => {
-    const result = await service.createSocialOrder({
-      customerName: 'X',
-      phone: '12345',
-      address: '',
-      channel: 'phone',
-      payment: 'cod',
-      items: [],
-      customItems: '',
-      note: '',
-      screenshotIds: [],
-      division: '',
-      district: '',
-      thana: '',
-    });
+    const result = await service.createSocialOrder(bareSocialOrder);
     expect(result.orderNumber).toBeUndefined();
     expect(result.message).not.toBe('');
   });

@@ -15,6 +15,7 @@ import { StaffOrder } from '../../models/staff_order';
 import { StockUpdateResult } from '../../models/stock_update_result';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { installPlatform } from '../../platform/platform';
+import { bareSocialOrder } from '../../test_support/staff_test_server';
 import { Kalvoren } from '../kalvoren_connection';
 import { StaffService } from './staff_service';
 
@@ -154,21 +155,7 @@ describe('every operation resolves, whatever the shop answers', () => {
     ],
     [
       'createSocialOrder',
-      () =>
-        service.createSocialOrder({
-          customerName: '',
-          phone: '',
-          address: '',
-          channel: 'phone',
-          payment: 'cod',
-          items: [],
-          customItems: '',
-          note: '',
-          screenshotIds: [],
-          division: '',
-          district: '',
-          thana: '',
-        }),
+      () => service.createSocialOrder(bareSocialOrder),
       (v) => v instanceof SocialOrderResult,
     ],
     ['createCartLink', () => service.createCartLink([], '', 0), (v) => v instanceof CartLinkResult],

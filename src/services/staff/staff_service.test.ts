@@ -315,6 +315,11 @@ describe('courier, social orders, uploads, cart links and stock', () => {
       SocialOrderResult.failed('The server returned an error (500).'),
     ],
     [
+      "a proxy's web page on 502",
+      { status: 502, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' },
+      SocialOrderResult.failed('The server returned an error (502).'),
+    ],
+    [
       'a refusal',
       json({ success: false, message: 'Out of stock' }),
       SocialOrderResult.failed('Out of stock'),
