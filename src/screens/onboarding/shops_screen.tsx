@@ -11,6 +11,7 @@ import { Kalvoren, type Shop } from '../../services/kalvoren_connection';
 import type { RootStackParamList } from '../../widgets/app_routes';
 import { AppText } from '../../widgets/app_text';
 import { confirmDialog } from '../../widgets/dialogs';
+import { pushOnce } from '../../widgets/open_once';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -142,7 +143,7 @@ export function ShopsScreen() {
       {shops.map(card)}
       <Pressable
         accessibilityRole="button"
-        onPress={() => navigation.push('Connect')}
+        onPress={() => pushOnce(navigation, 'Connect')}
         style={({ pressed }) => [
           styles.connect,
           { borderColor: AppColors.pelzoPink, opacity: pressed ? 0.7 : 1 },

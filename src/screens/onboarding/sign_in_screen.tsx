@@ -22,6 +22,7 @@ import { AccentButton } from '../../widgets/accent_button';
 import type { RootStackParamList } from '../../widgets/app_routes';
 import { AppText } from '../../widgets/app_text';
 import { AppTextInput } from '../../widgets/app_text_input';
+import { pushOnce } from '../../widgets/open_once';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -146,7 +147,7 @@ export function SignInScreen() {
     const shopLine = (
       <Pressable
         accessibilityRole="button"
-        onPress={() => navigation.push('Shops')}
+        onPress={() => pushOnce(navigation, 'Shops')}
         style={styles.shopLine}
         testID="shop-line"
       >

@@ -1,6 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import {
   useCallback,
   useEffect,
@@ -20,20 +19,15 @@ import { Kalvoren } from '../../services/kalvoren_connection';
 import { PairingService } from '../../services/pairing_service';
 import { StaffPushService } from '../../services/staff/staff_push_service';
 import { StaffService } from '../../services/staff/staff_service';
-import type { RootStackParamList } from '../../widgets/app_routes';
+import type { Destination, StackNavigation } from '../../widgets/app_routes';
 import { AppText } from '../../widgets/app_text';
 import { confirmDialog } from '../../widgets/dialogs';
+import { pushOnce } from '../../widgets/open_once';
 import { whenBackHere } from '../../widgets/when_back_here';
 import { PelzoRefresh } from '../../widgets/pelzo_refresh';
 import { prettyStatus, staffOrderStatusColor } from './orders/order_status_display';
 
-type Navigation = NativeStackNavigationProp<RootStackParamList>;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-/** A screen a tile or pill opens, by route. */
-type Destination = {
-  [R in keyof RootStackParamList]: [R, RootStackParamList[R]];
-}[keyof RootStackParamList];
 
 interface StaffTile {
   icon: IconName;
@@ -75,7 +69,7 @@ export function summaryChips(dashboard: StaffDashboard | null): Pill[] {
 
 /** The signed-in person's hub: counts that need attention and a tile per feature. */
 export function StaffHomeScreen() {
-  const navigation = useNavigation<Navigation>();
+  const navigation = useNavigation<StackNavigation>();
   const { staff: staffState } = useAppState();
   const staff = useStaffProvider();
   const theme = useThemeProvider();
@@ -114,9 +108,7 @@ export function StaffHomeScreen() {
 
   /** Opens a screen and reloads the counts and the session once it is closed. */
   const openAndRefresh = (destination: Destination) => {
-    const [name, params] = destination;
-    // Each destination pairs a route with its own parameters.
-    (navigation.push as (route: string, routeParams?: object) => void)(name, params);
+    if (!pushOnce(navigation, ...destination)) return;
     whenBackHere(navigation, () => {
       if (shown.current) void loadDashboard();
     });
@@ -170,7 +162,7 @@ export function StaffHomeScreen() {
         </AppText>
         <Pressable
           accessibilityRole="button"
-          onPress={() => navigation.push('Shops')}
+          onPress={() => pushOnce(navigation, 'Shops')}
           style={styles.shopLine}
           testID="home-shop-line"
         >

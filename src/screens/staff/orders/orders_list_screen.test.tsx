@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { BulkStatusResult } from '../../../models/bulk_status_result';
 import { OrderStatusOption } from '../../../models/order_status_option';
@@ -10,6 +10,7 @@ import { installPlatform } from '../../../platform/platform';
 import { Kalvoren, shopKeys } from '../../../services/kalvoren_connection';
 import { PairingService, Person, Session } from '../../../services/pairing_service';
 import { StaffService } from '../../../services/staff/staff_service';
+import { stackRoutes } from '../../../test_support/navigation_stack';
 import { renderAppFrame } from '../../../test_support/render_app';
 import { orderMoney } from './order_card';
 import { prettyStatus, staffOrderStatusColor } from './order_status_display';
@@ -143,12 +144,37 @@ test('a failed first page shows the error view, and Retry loads again', async ()
   expect(await screen.findByText('No orders found')).toBeTruthy();
 });
 
-test('without "fulfill_orders" a long press selects nothing', async () => {
+test('without "fulfill_orders" a held press neither selects nor opens the order', async () => {
   jest.spyOn(StaffService.prototype, 'fetchOrders').mockResolvedValue([order(1)]);
   await openOrders(['view_orders']);
-  fireEvent(await screen.findByTestId('order-card-1'), 'longPress');
+  await userEvent.setup().longPress(await screen.findByTestId('order-card-1'));
   expect(screen.queryByText('1 selected')).toBeNull();
   expect(screen.queryByText('Change status')).toBeNull();
+  expect(stackRoutes()).toEqual(['StartupGate', 'Orders']);
+});
+
+test('two quick taps on a card open one order page', async () => {
+  jest.spyOn(StaffService.prototype, 'fetchOrders').mockResolvedValue([order(1)]);
+  jest.spyOn(StaffService.prototype, 'fetchOrderDetail').mockResolvedValue(null);
+  await openOrders(['view_orders']);
+  const card = await screen.findByTestId('order-card-1');
+  act(() => {
+    fireEvent.press(card);
+    fireEvent.press(card);
+  });
+  expect(stackRoutes()).toEqual(['StartupGate', 'Orders', 'OrderDetail']);
+});
+
+test('two quick taps on "Change status" open one bulk sheet', async () => {
+  jest.spyOn(StaffService.prototype, 'fetchOrders').mockResolvedValue(page(1, 2));
+  await openOrders();
+  fireEvent(await screen.findByTestId('order-card-1'), 'longPress');
+  const button = screen.getByLabelText('Change status');
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  expect(await screen.findAllByTestId('bulk-status-sheet')).toHaveLength(1);
 });
 
 test('select three, change them to returned with a skipped reason; partly failed is orange', async () => {

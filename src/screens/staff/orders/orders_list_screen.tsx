@@ -19,6 +19,7 @@ import { confirmDialog } from '../../../widgets/dialogs';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import { StaffErrorState } from '../../../widgets/staff_error_state';
+import { pushOnce } from '../../../widgets/open_once';
 import { whenBackHere } from '../../../widgets/when_back_here';
 import { OrderCard } from './order_card';
 import { outcomeStatuses, prettyStatus, staffOrderStatusColor } from './order_status_display';
@@ -211,7 +212,7 @@ export function OrdersListScreen() {
       toggleSelected(order.id);
       return;
     }
-    navigation.push('OrderDetail', { orderId: order.id });
+    if (!pushOnce(navigation, 'OrderDetail', { orderId: order.id })) return;
     // Whatever happened there, the list starts again from page 1.
     whenBackHere(navigation, () => {
       if (shown.current) void load(true);
