@@ -1,10 +1,12 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { installPlatform } from '../../platform/platform';
 import { Kalvoren, shopKeys } from '../../services/kalvoren_connection';
 import { PairingService, Person, Session } from '../../services/pairing_service';
+import { StaffPushService } from '../../services/staff/staff_push_service';
 import { StaffService } from '../../services/staff/staff_service';
+import { stackRoutes } from '../../test_support/navigation_stack';
 import { renderAppFrame } from '../../test_support/render_app';
 
 const farhana = new Person('1', 'Farhana Akter');
@@ -49,6 +51,19 @@ test('one shop: no intro line; disconnecting it leaves the welcome screen alone,
   fireEvent.press(screen.getAllByText('Disconnect').at(-1)!);
   expect(await screen.findByText('Connect my shop')).toBeTruthy();
   expect([Kalvoren.isPaired, state.staff.name]).toEqual([false, '']);
+  expect(stackRoutes()).toEqual(['Welcome']);
+});
+
+test("disconnecting the active one of two opens the other shop's sign-in alone", async () => {
+  const { state } = await openShops([dhaka, ctg]);
+  fireEvent.press(screen.getAllByLabelText('Disconnect')[0]!);
+  fireEvent.press((await screen.findAllByText('Disconnect')).at(-1)!);
+  expect(await screen.findByText("Who's using this device?")).toBeTruthy();
+  expect([stackRoutes(), Kalvoren.siteUrl, state.staff.name]).toEqual([
+    ['SignIn'],
+    'https://ctg.example',
+    '',
+  ]);
 });
 
 test('disconnecting the inactive shop redraws and keeps the person signed in', async () => {
@@ -86,4 +101,14 @@ test('an unnamed shop is asked about as "this shop"; Cancel changes nothing', as
   fireEvent.press(screen.getByText('Cancel'));
   await waitFor(() => expect(screen.queryByText('Disconnect this shop?')).toBeNull());
   expect(Kalvoren.shops).toHaveLength(2);
+});
+
+test('home drops its switch mark once the second shop is disconnected', async () => {
+  await openShops([dhaka, ctg]);
+  fireEvent.press(screen.getAllByLabelText('Disconnect')[1]!);
+  fireEvent.press((await screen.findAllByText('Disconnect')).at(-1)!);
+  await waitFor(() => expect(screen.queryByText('Chattogram Crafts')).toBeNull());
+  act(() => StaffPushService.navigatorKey.current?.goBack());
+  expect(await screen.findByText('Welcome, Farhana Akter')).toBeTruthy();
+  expect(screen.queryByTestId('shop-switch-mark')).toBeNull();
 });

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import {
   useCallback,
   useEffect,
@@ -77,6 +77,8 @@ export function StaffHomeScreen() {
   const [service] = useState(() => new StaffService());
   const [dashboard, setDashboard] = useState<StaffDashboard | null>(null);
   const shown = useRef(true);
+  // The shops screen changes the shop store beneath home: read it again when home is in front.
+  useIsFocused();
 
   const loadDashboard = useCallback(async () => {
     const [counts, session] = await Promise.all([
