@@ -44,6 +44,11 @@ const problemTexts: Record<ShopProblem, [string, string | null]> = {
 export const codeExpiryHint =
   'Codes expire after ten minutes. Generate a fresh one in WordPress → Kalvoren → Devices.';
 
+/** The expiry hint under a failed pairing, unless the shop's own message already says it. */
+export function expiryHintFor(message: string): string | null {
+  return /\b(ten|10) minutes\b/i.test(message) ? null : codeExpiryHint;
+}
+
 /** What the code field keeps of a typed text: up to six capital letters and digits. */
 export function filterPairingCode(text: string): string {
   return text
@@ -174,7 +179,7 @@ export function ConnectScreen() {
     }
     end();
     setError(result.message);
-    setErrorHint(codeExpiryHint);
+    setErrorHint(expiryHintFor(result.message));
   };
 
   const errorBox =
@@ -240,7 +245,7 @@ export function ConnectScreen() {
           On a computer, open your WordPress admin:
         </AppText>
         <AppText size={14} weight="bold">
-          Kalvoren → Devices → Show pairing code
+          {'Kalvoren  →  Devices  →  Show pairing code'}
         </AppText>
       </View>
       <FocusField
