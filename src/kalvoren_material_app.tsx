@@ -26,6 +26,7 @@ import type { RootStackParamList } from './widgets/app_routes';
 import { buildPaperTheme } from './widgets/app_themes';
 import { BottomSheetHost } from './widgets/bottom_sheet';
 import { DialogHost } from './widgets/dialogs';
+import { ScreenErrorBoundary } from './widgets/screen_error_boundary';
 import { SnackBarHost } from './widgets/snack_bar';
 import { appBarTitleFont } from './widgets/typography';
 
@@ -79,6 +80,13 @@ export function KalvorenMaterialApp() {
         {Platform.OS === 'android' ? <NavigationBar style={dark ? 'light' : 'dark'} /> : null}
         <Stack.Navigator
           initialRouteName="StartupGate"
+          screenLayout={({ navigation, children }) => (
+            <ScreenErrorBoundary
+              goBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+            >
+              {children}
+            </ScreenErrorBoundary>
+          )}
           screenOptions={{
             headerTitleAlign: 'center',
             headerShadowVisible: false,
