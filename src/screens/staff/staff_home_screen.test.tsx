@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { installPlatform } from '../../platform/platform';
@@ -7,15 +8,17 @@ import { PairingService, Person, Session } from '../../services/pairing_service'
 import { StaffDashboard } from '../../models/staff_dashboard';
 import { StaffPushService } from '../../services/staff/staff_push_service';
 import { StaffService } from '../../services/staff/staff_service';
+import { AppColors } from '../../constants/app_colors';
+import { themeKeys } from '../../providers/theme_provider';
 import { renderAppFrame } from '../../test_support/render_app';
 
 const farhana = new Person('1', 'Farhana Akter');
 const signedIn = new Session('৳', true, false, '', [], [farhana], farhana, ['view_orders']);
 const signedOut = new Session('৳', true, false, '', [], [farhana], null, []);
 
-function startSignedIn(shops: string[] = ['https://dhaka.example']) {
+function startSignedIn(shops: string[] = ['https://dhaka.example'], mode = 'light') {
   installPlatform({
-    settings: new MemoryKeyValueStore(),
+    settings: new MemoryKeyValueStore({ [themeKeys.mode]: JSON.stringify(mode) }),
     secure: new MemoryKeyValueStore({
       [shopKeys.shops]: JSON.stringify(
         JSON.stringify(
@@ -32,12 +35,16 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-test('greets the person and names the shop; the switch mark only with several shops', async () => {
+test.each([
+  [['https://dhaka.example'], false],
+  [['https://dhaka.example', 'https://ctg.example'], true],
+])('greets the person and names the shop; with shops %j a switch mark: %s', async (shops, mark) => {
   jest.spyOn(PairingService, 'session').mockResolvedValue(signedIn);
-  startSignedIn();
+  startSignedIn(shops);
   expect(await screen.findByText('Welcome, Farhana Akter')).toBeTruthy();
   expect(screen.getByText('Dhaka Threads')).toBeTruthy();
   expect(screen.getByText('কালভোরেন')).toBeTruthy();
+  expect(screen.queryByTestId('shop-switch-mark') !== null).toBe(mark);
 });
 
 test('cancelling the dialog keeps the person signed in', async () => {
@@ -126,3 +133,25 @@ describe('the hub', () => {
     expect(screen.queryByLabelText('Orders')).toBeNull();
   });
 });
+
+test.each([
+  ['light', () => AppColors.deepBlue],
+  ['dark', () => '#BDBDBD'],
+])(
+  'in the %s theme a tile is a bordered card with a 28 icon and a Raleway 13 label',
+  async (mode, icon) => {
+    jest.spyOn(PairingService, 'session').mockResolvedValue(signedIn);
+    startSignedIn(['https://dhaka.example'], mode);
+    const tile = await screen.findByTestId('home-tile-Orders');
+    expect(StyleSheet.flatten(tile.props.style)).toMatchObject({
+      borderRadius: 15,
+      borderWidth: 1,
+    });
+    const glyph = StyleSheet.flatten(screen.getByTestId('home-tile-icon').props.style);
+    expect([glyph.fontSize, glyph.color]).toEqual([28, icon()]);
+    expect(StyleSheet.flatten(screen.getByText('Orders').props.style)).toMatchObject({
+      fontFamily: 'Raleway_700Bold',
+      fontSize: 13,
+    });
+  },
+);

@@ -29,6 +29,8 @@ import { prettyStatus, staffOrderStatusColor } from './orders/order_status_displ
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
+const tileIconOnDark = '#BDBDBD';
+
 interface StaffTile {
   icon: IconName;
   label: string;
@@ -137,6 +139,8 @@ export function StaffHomeScreen() {
     navigation.setOptions({
       title: 'কালভোরেন',
       headerShown: true,
+      // Home's bar keeps the brand colour in the dark theme too.
+      headerStyle: { backgroundColor: AppColors.deepBlue },
       headerBackVisible: false,
       headerRight: () => (
         <IconButton
@@ -224,16 +228,19 @@ export function StaffHomeScreen() {
                   styles.tile,
                   {
                     backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF',
+                    borderColor: dark ? 'rgba(255,255,255,0.1)' : 'rgba(0,0,0,0.08)',
                     opacity: pressed ? 0.85 : 1,
                   },
                 ]}
+                testID={`home-tile-${tile.label}`}
               >
                 <MaterialCommunityIcons
                   name={tile.icon}
-                  size={30}
-                  color={AppColors.onSurfaceAccent(dark)}
+                  size={28}
+                  color={dark ? tileIconOnDark : AppColors.deepBlue}
+                  testID="home-tile-icon"
                 />
-                <AppText size={14} weight="bold">
+                <AppText size={13} family="raleway" weight="bold">
                   {tile.label}
                 </AppText>
               </Pressable>
@@ -271,7 +278,8 @@ const styles = StyleSheet.create({
   tile: {
     width: '47%',
     aspectRatio: 1.3,
-    borderRadius: 16,
+    borderRadius: 15,
+    borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
