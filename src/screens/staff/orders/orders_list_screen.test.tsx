@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
+import { AppColors } from '../../../constants/app_colors';
 import { BulkStatusResult } from '../../../models/bulk_status_result';
 import { OrderStatusOption } from '../../../models/order_status_option';
 import { OutcomeReason } from '../../../models/outcome_reason';
@@ -7,6 +10,7 @@ import { StaffDashboard } from '../../../models/staff_dashboard';
 import { StaffOrder } from '../../../models/staff_order';
 import { MemoryKeyValueStore } from '../../../platform/key_value_store';
 import { installPlatform } from '../../../platform/platform';
+import { themeKeys } from '../../../providers/theme_provider';
 import { Kalvoren, shopKeys } from '../../../services/kalvoren_connection';
 import { PairingService, Person, Session } from '../../../services/pairing_service';
 import { StaffService } from '../../../services/staff/staff_service';
@@ -39,7 +43,10 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-async function openOrders(permissions: string[] = ['view_orders', 'fulfill_orders']) {
+async function openOrders(
+  permissions: string[] = ['view_orders', 'fulfill_orders'],
+  settings: Record<string, string> = {},
+) {
   const person = new Person('1', 'Farhana Akter');
   jest
     .spyOn(PairingService, 'session')
@@ -49,7 +56,7 @@ async function openOrders(permissions: string[] = ['view_orders', 'fulfill_order
     .mockResolvedValue(StaffDashboard.fromJson({ orders: {} }));
   jest.spyOn(StaffService.prototype, 'fetchOrderStatuses').mockResolvedValue(statuses);
   installPlatform({
-    settings: new MemoryKeyValueStore(),
+    settings: new MemoryKeyValueStore(settings),
     secure: new MemoryKeyValueStore({
       [shopKeys.shops]: JSON.stringify(
         JSON.stringify([
@@ -222,4 +229,18 @@ test('nothing changed keeps the selection; the shop message shows in red', async
   expect(await screen.findByText('No orders could be changed.')).toBeTruthy();
   expect(screen.getByTestId('snack-error')).toBeTruthy();
   expect(screen.getByText('2 selected')).toBeTruthy();
+});
+
+test('in the dark theme the Social chip mark is light when off and on the accent fill', async () => {
+  jest.spyOn(StaffService.prototype, 'fetchOrders').mockResolvedValue([order(1)]);
+  await openOrders(['view_orders'], { [themeKeys.mode]: JSON.stringify('dark') });
+  const markColour = () => {
+    const mark = screen
+      .getByTestId('social-chip')
+      .find((node) => node.type === 'Text' && node.props.children !== 'Social');
+    return StyleSheet.flatten(mark.props.style).color;
+  };
+  expect(markColour()).toBe('rgba(255,255,255,0.6)');
+  fireEvent.press(screen.getByText('Social'));
+  await waitFor(() => expect(markColour()).toBe(AppColors.onAccent));
 });

@@ -384,13 +384,22 @@ export function OrdersListScreen() {
         style={styles.chipRow}
       >
         <Chip
-          icon="chat-outline"
+          // The chip would draw its mark in the primary colour: dark on the fill, and on a dark
+          // page. It follows the label instead.
+          icon={({ size }) => (
+            <MaterialCommunityIcons
+              name="chat-outline"
+              size={size}
+              color={socialOnly ? AppColors.onAccent : muted}
+            />
+          )}
           selected={socialOnly}
           showSelectedCheck={false}
           onPress={toggleSocial}
           style={[styles.chip, socialOnly ? { backgroundColor: AppColors.pelzoPink } : null]}
           textStyle={socialOnly ? { color: AppColors.onAccent } : undefined}
           maxFontSizeMultiplier={1}
+          testID="social-chip"
         >
           Social
         </Chip>
