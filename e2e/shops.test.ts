@@ -48,6 +48,14 @@ test('two shops: the switch mark goes with the second; the last one leaves welco
   await pairAndSignIn(page, dhaka, 'Farhana Akter', '1234');
   await openShops(page);
   await page.getByRole('button', { name: 'Connect another shop' }).click();
+  // The focused field shows its accent outline, not the browser's focus ring over it.
+  const field = page.getByTestId('address-field');
+  await field.focus();
+  const look = await field.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return [style.outlineStyle === 'none' || style.outlineWidth === '0px', style.borderTopColor];
+  });
+  assert.deepEqual(look, [true, 'rgb(168, 48, 91)']);
   await connectShop(page, chattogram);
   await signIn(page, 'Sumaiya Chowdhury', '1111');
   await page.getByText('Welcome, Sumaiya Chowdhury').waitFor();
@@ -78,6 +86,11 @@ test("disconnecting the active one of two opens the other shop's sign-in alone",
   await page.getByRole('button', { name: 'Sign out' }).click();
   await page.getByRole('button', { name: 'Log Out' }).click();
   await page.getByText("Who's using this device?").waitFor();
+  // Each name's chevron sits at the end of its tile.
+  const tile = await page.getByTestId('person-tile').first().boundingBox();
+  const chevron = await page.getByTestId('person-chevron').first().boundingBox();
+  assert.ok(tile && chevron);
+  assert.ok(tile.x + tile.width - (chevron.x + chevron.width) < 24);
   await openShops(page);
   await page.getByRole('button', { name: 'Connect another shop' }).click();
   await connectShop(page, chattogram);

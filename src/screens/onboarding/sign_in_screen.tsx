@@ -202,18 +202,28 @@ export function SignInScreen() {
               onPress={() => choose(item)}
               style={({ pressed }) => [
                 styles.tile,
-                { backgroundColor: card, opacity: pressed ? 0.8 : 1 },
+                {
+                  backgroundColor: card,
+                  borderColor: dark ? 'rgba(255,255,255,0.1)' : '#E2E2EA',
+                  opacity: pressed ? 0.8 : 1,
+                },
               ]}
+              testID="person-tile"
             >
               <View style={[styles.circle, { backgroundColor: AppColors.pelzoPink }]}>
                 <AppText size={18} weight="bold" color={AppColors.onAccent}>
                   {initialOf(item.name)}
                 </AppText>
               </View>
-              <AppText size={17} weight="semibold" style={styles.shrink}>
+              <AppText size={17} weight="semibold" style={styles.flex}>
                 {item.name}
               </AppText>
-              <MaterialCommunityIcons name="chevron-right" size={24} color={muted} />
+              <MaterialCommunityIcons
+                name="chevron-right"
+                size={24}
+                color={muted}
+                testID="person-chevron"
+              />
             </Pressable>
           )}
         />
@@ -297,8 +307,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 14,
     borderRadius: 14,
+    borderWidth: 1,
     padding: 14,
     marginBottom: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
   },
   circle: {
     width: 44,
