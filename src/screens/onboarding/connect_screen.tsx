@@ -72,6 +72,7 @@ export function ConnectScreen() {
   const [errorHint, setErrorHint] = useState<string | null>(null);
   const [check, setCheck] = useState<ShopCheck | null>(null);
   const shown = useRef(true);
+  const scroller = useRef<ScrollView>(null);
   // A second press can come before the state redraws; this closes that gap.
   const busyNow = useRef(false);
 
@@ -288,9 +289,14 @@ export function ConnectScreen() {
           ))}
         </View>
         <ScrollView
+          ref={scroller}
           style={styles.flex}
           contentContainerStyle={styles.scroll}
           keyboardShouldPersistTaps="handled"
+          // The error box comes last: bring it into view, at large text it opens below the fold.
+          onContentSizeChange={() => {
+            if (error !== null) scroller.current?.scrollToEnd();
+          }}
         >
           {step === 0 ? addressStep : codeStep}
         </ScrollView>
