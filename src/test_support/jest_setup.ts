@@ -23,7 +23,11 @@ jest.mock('expo-font', () => ({
 // animations, so it is up as soon as it is drawn.
 jest.mock('react-native/Libraries/Modal/Modal', () => {
   const { createElement, useEffect } = jest.requireActual<typeof import('react')>('react');
-  function Modal(props: { visible?: boolean; onShow?: () => void; children?: unknown }) {
+  function Modal(props: {
+    visible?: boolean;
+    onShow?: () => void;
+    children?: import('react').ReactNode;
+  }) {
     const { visible = true, onShow } = props;
     useEffect(() => {
       if (visible) onShow?.();

@@ -17,7 +17,10 @@ test('in the dark theme icons are white at 70 % and dividers white at 10 %', asy
   );
   const glyph = screen
     .getByTestId('icon')
-    .find((node) => typeof node.type === 'string' && node.type === 'Text');
+    .find(
+      (node: { type: unknown; props: { children?: unknown } }) =>
+        typeof node.type === 'string' && node.type === 'Text',
+    );
   expect(StyleSheet.flatten(glyph.props.style).color).toBe('rgba(255,255,255,0.7)');
   expect(StyleSheet.flatten(screen.getByTestId('divider').props.style).backgroundColor).toBe(
     'rgba(255,255,255,0.1)',

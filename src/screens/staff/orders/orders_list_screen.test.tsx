@@ -237,7 +237,10 @@ test('in the dark theme the Social chip mark is light when off and on the accent
   const markColour = () => {
     const mark = screen
       .getByTestId('social-chip')
-      .find((node) => node.type === 'Text' && node.props.children !== 'Social');
+      .find(
+        (node: { type: unknown; props: { children?: unknown } }) =>
+          node.type === 'Text' && node.props.children !== 'Social',
+      );
     return StyleSheet.flatten(mark.props.style).color;
   };
   expect(markColour()).toBe('rgba(255,255,255,0.6)');
