@@ -92,6 +92,7 @@ test('tapping another shop switches at once and opens its sign-in', async () => 
   fireEvent.press(screen.getByTestId('shop-card-1'));
   expect(await screen.findByText("Who's using this device?")).toBeTruthy();
   expect([Kalvoren.siteUrl, state.staff.permissions]).toEqual(['https://ctg.example', []]);
+  expect(stackRoutes()).toEqual(['SignIn']);
 });
 
 test('an unnamed shop is asked about as "this shop"; Cancel changes nothing', async () => {

@@ -10,6 +10,7 @@ import { StaffPushService } from '../../services/staff/staff_push_service';
 import { StaffService } from '../../services/staff/staff_service';
 import { AppColors } from '../../constants/app_colors';
 import { themeKeys } from '../../providers/theme_provider';
+import { stackRoutes } from '../../test_support/navigation_stack';
 import { renderAppFrame } from '../../test_support/render_app';
 
 const farhana = new Person('1', 'Farhana Akter');
@@ -81,6 +82,7 @@ test('signing out without a network still lands on sign-in, the shop still paire
   ]);
   expect(Kalvoren.isPaired).toBe(true);
   expect(PairingService.signOut).toHaveBeenCalledTimes(1);
+  expect(stackRoutes()).toEqual(['SignIn']);
 });
 
 describe('the hub', () => {
