@@ -2,13 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
-import {
-  launchBrowser,
-  openPhone,
-  startDemoShop,
-  storedSetting,
-  type DemoShop,
-} from './support.ts';
+import { openSmallPhone } from './small_phone.ts';
+import { launchBrowser, startDemoShop, storedSetting, type DemoShop } from './support.ts';
 
 let shop: DemoShop;
 let browser: Browser;
@@ -24,8 +19,7 @@ after(async () => {
 });
 
 test('at the largest text on a small phone a failed pairing shows its message in view', async () => {
-  const { page, problems, context } = await openPhone(browser);
-  await page.setViewportSize({ width: 360, height: 640 });
+  const { page, problems, context } = await openSmallPhone(browser);
   await context.addInitScript(
     (values) => {
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { connectShop, pairAndSignIn, signIn } from './flows.ts';
+import { openSmallPhone } from './small_phone.ts';
 import { launchBrowser, openPhone, startDemoShop, type DemoShop } from './support.ts';
 
 let dhaka: DemoShop;
@@ -170,8 +171,7 @@ async function backToOrders(page: Page): Promise<void> {
 }
 
 test('without selection rights a held card opens nothing; double taps open one page', async () => {
-  const { page, problems, context } = await openPhone(browser);
-  await page.setViewportSize({ width: 360, height: 640 });
+  const { page, problems, context } = await openSmallPhone(browser);
   await pairAndSignIn(page, dhaka, 'Nusrat Jahan', '1357');
   await tapTwiceQuickly(page.getByRole('button', { name: 'Orders' }));
   await page.getByRole('heading', { name: 'ORDERS' }).waitFor();
@@ -194,8 +194,7 @@ test('without selection rights a held card opens nothing; double taps open one p
 });
 
 test('double taps on a pill and on "Change status" open one list and one sheet', async () => {
-  const { page, problems, context } = await openPhone(browser);
-  await page.setViewportSize({ width: 360, height: 640 });
+  const { page, problems, context } = await openSmallPhone(browser);
   await pairAndSignIn(page, dhaka, 'Farhana Akter', '1234');
   await tapTwiceQuickly(page.getByRole('button', { name: /^\d+ PROCESSING$/ }));
   await page.getByRole('heading', { name: 'ORDERS' }).waitFor();

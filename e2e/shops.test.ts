@@ -3,7 +3,8 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { connectShop, pairAndSignIn, signIn } from './flows.ts';
-import { launchBrowser, openPhone, startDemoShop, type DemoShop } from './support.ts';
+import { openSmallPhone } from './small_phone.ts';
+import { launchBrowser, startDemoShop, type DemoShop } from './support.ts';
 
 let dhaka: DemoShop;
 let chattogram: DemoShop;
@@ -43,8 +44,7 @@ async function aloneOnStack(page: Page, shown: string, gone: string[]): Promise<
 }
 
 test('two shops: the switch mark goes with the second; the last one leaves welcome alone', async () => {
-  const { page, problems, context } = await openPhone(browser);
-  await page.setViewportSize({ width: 360, height: 640 });
+  const { page, problems, context } = await openSmallPhone(browser);
   await pairAndSignIn(page, dhaka, 'Farhana Akter', '1234');
   await openShops(page);
   await page.getByRole('button', { name: 'Connect another shop' }).click();
@@ -80,8 +80,7 @@ test('two shops: the switch mark goes with the second; the last one leaves welco
 });
 
 test("disconnecting the active one of two opens the other shop's sign-in alone", async () => {
-  const { page, problems, context } = await openPhone(browser);
-  await page.setViewportSize({ width: 360, height: 640 });
+  const { page, problems, context } = await openSmallPhone(browser);
   await pairAndSignIn(page, dhaka, 'Farhana Akter', '1234');
   await page.getByRole('button', { name: 'Sign out' }).click();
   await page.getByRole('button', { name: 'Log Out' }).click();
