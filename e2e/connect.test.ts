@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { openSmallPhone } from './small_phone.ts';
-import { launchBrowser, startDemoShop, storedSetting, type DemoShop } from './support.ts';
+import { launchBrowser, startDemoShop, type DemoShop } from './support.ts';
 
 let shop: DemoShop;
 let browser: Browser;
@@ -19,13 +19,10 @@ after(async () => {
 });
 
 test('at the largest text on a small phone a failed pairing shows its message in view', async () => {
-  const { page, problems, context } = await openSmallPhone(browser);
-  await context.addInitScript(
-    (values) => {
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-    },
-    { kv_theme_mode: storedSetting('dark'), kv_text_scale: storedSetting(1.3) },
-  );
+  const { page, problems, context } = await openSmallPhone(browser, {
+    kv_theme_mode: 'dark',
+    kv_text_scale: 1.3,
+  });
   await page.goto(`${shop.url}/`);
   await page.getByRole('button', { name: 'Connect my shop' }).click();
   await page.getByTestId('address-field').fill('');

@@ -194,7 +194,7 @@ test('without selection rights a held card opens nothing; double taps open one p
 });
 
 test('double taps on a pill and on "Change status" open one list and one sheet', async () => {
-  const { page, problems, context } = await openSmallPhone(browser);
+  const { page, problems, context } = await openSmallPhone(browser, { kv_text_scale: 1.3 });
   await pairAndSignIn(page, dhaka, 'Farhana Akter', '1234');
   await tapTwiceQuickly(page.getByRole('button', { name: /^\d+ PROCESSING$/ }));
   await page.getByRole('heading', { name: 'ORDERS' }).waitFor();
@@ -208,6 +208,14 @@ test('double taps on a pill and on "Change status" open one list and one sheet',
   await tapTwiceQuickly(page.getByRole('button', { name: 'Change status' }));
   await page.getByText('Mark 1 order as').waitFor();
   assert.equal(await page.getByTestId('bulk-status-sheet').count(), 1);
+
+  // At the largest text every status can still be reached on this screen.
+  const last = page.getByTestId('bulk-status-sheet').getByRole('button').last();
+  await last.scrollIntoViewIfNeeded();
+  const box = await last.boundingBox();
+  assert.ok(box && box.y + box.height <= 640, `last status at ${box?.y}`);
+  await last.click();
+  await page.getByText('Change 1 order?').waitFor();
   assert.deepEqual(problems, []);
   await context.close();
 });

@@ -461,8 +461,9 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingVertical: 14,
   },
-  sheet: { paddingHorizontal: 20, paddingBottom: 12, gap: 8 },
-  sheetList: { flexGrow: 0 },
+  // Shrinks to the sheet's height so the status rows scroll at large text on a small screen.
+  sheet: { flexShrink: 1, paddingHorizontal: 20, paddingBottom: 12, gap: 8 },
+  sheetList: { flexGrow: 0, flexShrink: 1 },
   divider: { height: 1, backgroundColor: 'rgba(128,128,128,0.25)' },
   sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
   dot: { width: 12, height: 12, borderRadius: 6 },
