@@ -69,8 +69,9 @@ test('from welcome through pairing and sign-in to home, across reloads and sign-
   await page.getByText('Step 2 of 2').waitFor();
 
   await pairWith(page, 'WRONG1');
-  await page.getByText('Codes expire after ten minutes', { exact: false }).waitFor();
-  assert.match((await page.getByTestId('connect-error').innerText()) ?? '', /code/i);
+  await page.getByText('codes last ten minutes', { exact: false }).waitFor();
+  // The shop's message already speaks of the ten minutes: the app does not say it again.
+  assert.equal(await page.getByText('Codes expire after ten minutes', { exact: false }).count(), 0);
 
   const expired = /\b[A-Z0-9]{6}\b/.exec(shop.cli('code', '--expired'))?.[0];
   assert.ok(expired);

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { assertLeftBehind, connectShop, pairAndSignIn, signIn } from './flows.ts';
+import { openSmallPhone } from './small_phone.ts';
 import { launchBrowser, openPhone, startDemoShop, type DemoShop } from './support.ts';
 
 let dhaka: DemoShop;
@@ -127,6 +128,96 @@ test('a second paired shop: switch to it and back', async () => {
   await page.getByText('Welcome, Farhana Akter').waitFor();
   await page.getByText('Dhaka Threads').waitFor();
   await assertLeftBehind(page.getByText('YOUR SHOPS'), page.getByText('Chattogram Crafts'));
+  assert.deepEqual(problems, []);
+  await context.close();
+});
+
+/**
+ * Two taps on the view's centre that both arrive before the app draws again, as on a busy
+ * phone: each is hit-tested where the finger lands.
+ */
+async function tapTwiceQuickly(view: Locator): Promise<void> {
+  await view.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const at = { clientX: box.x + box.width / 2, clientY: box.y + box.height / 2 };
+    for (let tap = 0; tap < 2; tap++) {
+      const target = document.elementFromPoint(at.clientX, at.clientY) ?? element;
+      for (const type of ['mousedown', 'mouseup', 'click']) {
+        target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, ...at }));
+      }
+    }
+  });
+}
+
+/** Lets the app draw what the last input changed. */
+async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+/** A finger held on the view for a second, then lifted. */
+async function hold(page: Page, testId: string): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(1000);
+  await page.mouse.up();
+}
+
+async function backToOrders(page: Page): Promise<void> {
+  await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
+  await page.getByRole('heading', { name: 'ORDERS' }).waitFor();
+  assert.equal(await page.getByRole('heading', { name: /^ORDER #/ }).count(), 0);
+}
+
+test('without selection rights a held card opens nothing; double taps open one page', async () => {
+  const { page, problems, context } = await openSmallPhone(browser);
+  await pairAndSignIn(page, dhaka, 'Nusrat Jahan', '1357');
+  await tapTwiceQuickly(page.getByRole('button', { name: 'Orders' }));
+  await page.getByRole('heading', { name: 'ORDERS' }).waitFor();
+  // A second list would stay mounted beneath the first.
+  assert.equal(await page.getByTestId('orders-search').count(), 1);
+  await cards(page).first().waitFor();
+
+  const first = (await cards(page).first().getAttribute('data-testid')) ?? '';
+  await hold(page, first);
+  await nextFrames(page);
+  assert.equal(await page.getByText('1 selected').count(), 0);
+  // Still on the list: no order page came over it.
+  assert.ok(await page.getByTestId(first).isVisible());
+  await tapTwiceQuickly(page.getByTestId(first));
+  await page.getByRole('heading', { name: /^ORDER #/ }).waitFor();
+  // One page for the double tap, none for the held press: one step back is the list.
+  await backToOrders(page);
+  assert.deepEqual(problems, []);
+  await context.close();
+});
+
+test('double taps on a pill and on "Change status" open one list and one sheet', async () => {
+  const { page, problems, context } = await openSmallPhone(browser, { kv_text_scale: 1.3 });
+  await pairAndSignIn(page, dhaka, 'Farhana Akter', '1234');
+  await tapTwiceQuickly(page.getByRole('button', { name: /^\d+ PROCESSING$/ }));
+  await page.getByRole('heading', { name: 'ORDERS' }).waitFor();
+  // A second list would stay mounted beneath the first.
+  assert.equal(await page.getByTestId('orders-search').count(), 1);
+  await cards(page).first().waitFor();
+
+  const first = (await cards(page).first().getAttribute('data-testid')) ?? '';
+  await hold(page, first);
+  await page.getByText('1 selected').waitFor();
+  await tapTwiceQuickly(page.getByRole('button', { name: 'Change status' }));
+  await page.getByText('Mark 1 order as').waitFor();
+  assert.equal(await page.getByTestId('bulk-status-sheet').count(), 1);
+
+  // At the largest text every status can still be reached on this screen.
+  const last = page.getByTestId('bulk-status-sheet').getByRole('button').last();
+  await last.scrollIntoViewIfNeeded();
+  const box = await last.boundingBox();
+  assert.ok(box && box.y + box.height <= 640, `last status at ${box?.y}`);
+  await last.click();
+  await page.getByText('Change 1 order?').waitFor();
   assert.deepEqual(problems, []);
   await context.close();
 });

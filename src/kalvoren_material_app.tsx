@@ -23,9 +23,11 @@ import { OrdersListScreen } from './screens/staff/orders/orders_list_screen';
 import { StaffHomeScreen } from './screens/staff/staff_home_screen';
 import { StaffPushService } from './services/staff/staff_push_service';
 import type { RootStackParamList } from './widgets/app_routes';
+import { AppText } from './widgets/app_text';
 import { buildPaperTheme } from './widgets/app_themes';
 import { BottomSheetHost } from './widgets/bottom_sheet';
 import { DialogHost } from './widgets/dialogs';
+import { ScreenErrorBoundary } from './widgets/screen_error_boundary';
 import { SnackBarHost } from './widgets/snack_bar';
 import { appBarTitleFont } from './widgets/typography';
 
@@ -47,6 +49,22 @@ function navigationTheme(dark: boolean): NavigationTheme {
       text: '#FFFFFF',
     },
   };
+}
+
+/** An app-bar title: Cinzel bold 20 in white, at the app's own text scale. */
+function AppBarTitle({ children }: { children: string }) {
+  return (
+    <AppText
+      accessibilityRole="header"
+      family="cinzel"
+      weight="bold"
+      size={appBarTitleFont.fontSize}
+      color="#FFFFFF"
+      numberOfLines={1}
+    >
+      {children}
+    </AppText>
+  );
 }
 
 /** The app frame: themes from the colour slots and chosen font, and the one navigation stack. */
@@ -79,12 +97,20 @@ export function KalvorenMaterialApp() {
         {Platform.OS === 'android' ? <NavigationBar style={dark ? 'light' : 'dark'} /> : null}
         <Stack.Navigator
           initialRouteName="StartupGate"
+          screenLayout={({ navigation, children }) => (
+            <ScreenErrorBoundary
+              goBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+            >
+              {children}
+            </ScreenErrorBoundary>
+          )}
           screenOptions={{
             headerTitleAlign: 'center',
             headerShadowVisible: false,
             headerTintColor: '#FFFFFF',
             headerStyle: { backgroundColor: dark ? AppColors.midnightBg : AppColors.deepBlue },
-            headerTitleStyle: { ...appBarTitleFont, color: '#FFFFFF' },
+            // Drawn by the app: the native header would scale its title with the phone's font size.
+            headerTitle: ({ children }) => <AppBarTitle>{children}</AppBarTitle>,
             contentStyle: { backgroundColor: dark ? AppColors.midnightBg : AppColors.background },
             animation: Platform.OS === 'android' ? 'fade_from_bottom' : 'default',
           }}

@@ -18,3 +18,21 @@ jest.mock('expo-font', () => ({
   loadAsync: async () => undefined,
   useFonts: () => [true, null],
 }));
+
+// A phone reports a modal window as shown once it is up; the test renderer has no windows or
+// animations, so it is up as soon as it is drawn.
+jest.mock('react-native/Libraries/Modal/Modal', () => {
+  const { createElement, useEffect } = jest.requireActual<typeof import('react')>('react');
+  function Modal(props: {
+    visible?: boolean;
+    onShow?: () => void;
+    children?: import('react').ReactNode;
+  }) {
+    const { visible = true, onShow } = props;
+    useEffect(() => {
+      if (visible) onShow?.();
+    }, [visible, onShow]);
+    return visible ? createElement('Modal', props, props.children) : null;
+  }
+  return { __esModule: true, default: Modal };
+});

@@ -1,3 +1,5 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
 /** The screens of the one navigation stack, by name. */
 export type RootStackParamList = {
   StartupGate: undefined;
@@ -11,3 +13,12 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+export type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** A screen to open: its route and, where it takes them, its parameters. */
+export type Destination = {
+  [R in RouteName]: undefined extends RootStackParamList[R]
+    ? [route: R, params?: RootStackParamList[R]]
+    : [route: R, params: RootStackParamList[R]];
+}[RouteName];

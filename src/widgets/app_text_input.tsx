@@ -3,6 +3,7 @@ import { TextInput, type TextInputProps } from 'react-native';
 
 import { AppColors } from '../constants/app_colors';
 import { useThemeProvider } from '../providers/app_state';
+import { fieldFocusStyle } from './field_focus_style';
 import { fontFamilyName, type FontWeightName } from './typography';
 
 export interface AppTextInputProps extends TextInputProps {
@@ -31,6 +32,7 @@ export const AppTextInput = forwardRef<TextInput, AppTextInputProps>(function Ap
           fontSize: size * theme.textScale,
           color: theme.isDark() ? AppColors.textLight : AppColors.textDark,
         },
+        fieldFocusStyle,
         style,
       ]}
     />

@@ -37,7 +37,9 @@ export function buildPaperTheme(dark: boolean, fontId: string, textScale: number
       onBackground: text,
       surface: card,
       onSurface: text,
-      onSurfaceVariant: AppColors.greyText,
+      // Dark: icons in white at 70 %, dividers in white at 10 %.
+      onSurfaceVariant: dark ? 'rgba(255,255,255,0.7)' : AppColors.greyText,
+      outlineVariant: dark ? 'rgba(255,255,255,0.1)' : base.colors.outlineVariant,
       elevation: { ...base.colors.elevation, level1: card, level2: card, level3: card },
     },
   };

@@ -5,12 +5,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../constants/app_colors';
 import { useThemeProvider } from '../providers/app_state';
+import { claimOpening, openingShown } from './open_once';
 import { setSnackLayer, SnackBarHost } from './snack_bar';
 
 interface OpenSheet {
   id: number;
   render: (close: (value?: unknown) => void) => ReactNode;
   close: (value?: unknown) => void;
+  /** Held from the tap that opened it until it is shown. */
+  claim: object;
 }
 
 let sheets: OpenSheet[] = [];
@@ -25,17 +28,22 @@ function changed(next: OpenSheet[]): void {
 
 /**
  * Opens a sheet from the bottom of the screen and resolves with the value it closes with,
- * or undefined when it is dismissed (a tap outside, or back).
+ * or undefined when it is dismissed (a tap outside, or back). While another sheet or dialog
+ * is still opening (a second quick tap), nothing opens and it resolves undefined at once.
  */
 export function showBottomSheet<T>(
   render: (close: (value?: T) => void) => ReactNode,
 ): Promise<T | undefined> {
+  const claim = claimOpening();
+  if (claim === null) return Promise.resolve(undefined);
   return new Promise<T | undefined>((resolve) => {
     const entry: OpenSheet = {
       id: nextId++,
       render: render as OpenSheet['render'],
+      claim,
       close: (value) => {
         if (!sheets.includes(entry)) return;
+        openingShown(claim);
         changed(sheets.filter((s) => s !== entry));
         resolve(value as T | undefined);
       },
@@ -79,6 +87,7 @@ export function BottomSheetHost() {
           transparent
           visible
           animationType="slide"
+          onShow={() => openingShown(sheet.claim)}
           onRequestClose={() => sheet.close(undefined)}
         >
           {/* The sheet is a window of its own: notes about its actions are drawn inside it. */}

@@ -5,6 +5,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { AppColors } from '../constants/app_colors';
 import { useThemeProvider } from '../providers/app_state';
 import { AppText } from './app_text';
+import { claimOpening, openingShown } from './open_once';
 
 export interface DialogAction<T> {
   label: string;
@@ -19,6 +20,8 @@ interface OpenDialog {
   actions: DialogAction<unknown>[];
   dismissValue: unknown;
   resolve: (value: unknown) => void;
+  /** Held from the tap that opened it until it is shown. */
+  claim: object;
 }
 
 let open: OpenDialog[] = [];
@@ -31,7 +34,8 @@ function changed(next: OpenDialog[]): void {
 
 /**
  * Shows a dialog over the current screen and resolves with the chosen action's value, or with
- * dismissValue when it is closed by a tap outside or back.
+ * dismissValue when it is closed by a tap outside or back. While another dialog or sheet is
+ * still opening (a second quick tap), nothing opens and it resolves dismissValue at once.
  */
 export function showDialog<T>(options: {
   title: string;
@@ -39,11 +43,16 @@ export function showDialog<T>(options: {
   actions: DialogAction<T>[];
   dismissValue: T;
 }): Promise<T> {
+  const claim = claimOpening();
+  if (claim === null) return Promise.resolve(options.dismissValue);
   return new Promise<T>((resolve) => {
     const entry: OpenDialog = {
       ...options,
       actions: options.actions as DialogAction<unknown>[],
+      claim,
       resolve: (value) => {
+        if (!open.includes(entry)) return;
+        openingShown(claim);
         changed(open.filter((d) => d !== entry));
         resolve(value as T);
       },
@@ -90,6 +99,7 @@ export function DialogHost() {
           transparent
           visible
           animationType="fade"
+          onShow={() => openingShown(dialog.claim)}
           onRequestClose={() => dialog.resolve(dialog.dismissValue)}
         >
           <Portal.Host>

@@ -11,7 +11,7 @@ import {
   ShopProblem,
 } from '../../services/pairing_service';
 import { renderAppFrame, stackRouteNames } from '../../test_support/render_app';
-import { codeExpiryHint, filterPairingCode } from './connect_screen';
+import { codeExpiryHint, expiryHintFor, filterPairingCode } from './connect_screen';
 
 const found = new ShopCheck(true, 'https://dhaka.example', 'Dhaka Threads', null);
 
@@ -94,6 +94,20 @@ test('typed lower case is sent upper case, to the address that passed the check'
   expect(screen.getByText(codeExpiryHint)).toBeTruthy();
   expect(PairingService.pair).toHaveBeenCalledWith('https://dhaka.example', 'K7P2QX');
   expect(screen.getByTestId('code-field').props.value).toBe('K7P2QX');
+});
+
+test.each([
+  ['Code expired.', codeExpiryHint],
+  ["That code didn't work. It may have expired — codes last ten minutes.", null],
+  ['Pairing codes are valid for 10 minutes.', null],
+  ['', codeExpiryHint],
+])('after the failure %j the expiry hint is %j', (message, hint) => {
+  expect(expiryHintFor(message)).toBe(hint);
+});
+
+test('the admin hint spaces its arrows with two blanks', async () => {
+  await reachCodeStep();
+  expect(screen.getByText('Kalvoren  →  Devices  →  Show pairing code')).toBeTruthy();
 });
 
 test('pairing in progress disables the back arrow and a second pairing', async () => {

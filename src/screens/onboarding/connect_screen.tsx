@@ -44,6 +44,11 @@ const problemTexts: Record<ShopProblem, [string, string | null]> = {
 export const codeExpiryHint =
   'Codes expire after ten minutes. Generate a fresh one in WordPress → Kalvoren → Devices.';
 
+/** The expiry hint under a failed pairing, unless the shop's own message already says it. */
+export function expiryHintFor(message: string): string | null {
+  return /\b(ten|10) minutes\b/i.test(message) ? null : codeExpiryHint;
+}
+
 /** What the code field keeps of a typed text: up to six capital letters and digits. */
 export function filterPairingCode(text: string): string {
   return text
@@ -67,6 +72,7 @@ export function ConnectScreen() {
   const [errorHint, setErrorHint] = useState<string | null>(null);
   const [check, setCheck] = useState<ShopCheck | null>(null);
   const shown = useRef(true);
+  const scroller = useRef<ScrollView>(null);
   // A second press can come before the state redraws; this closes that gap.
   const busyNow = useRef(false);
 
@@ -174,7 +180,7 @@ export function ConnectScreen() {
     }
     end();
     setError(result.message);
-    setErrorHint(codeExpiryHint);
+    setErrorHint(expiryHintFor(result.message));
   };
 
   const errorBox =
@@ -240,7 +246,7 @@ export function ConnectScreen() {
           On a computer, open your WordPress admin:
         </AppText>
         <AppText size={14} weight="bold">
-          Kalvoren → Devices → Show pairing code
+          {'Kalvoren  →  Devices  →  Show pairing code'}
         </AppText>
       </View>
       <FocusField
@@ -283,9 +289,14 @@ export function ConnectScreen() {
           ))}
         </View>
         <ScrollView
+          ref={scroller}
           style={styles.flex}
           contentContainerStyle={styles.scroll}
           keyboardShouldPersistTaps="handled"
+          // The error box comes last: bring it into view, at large text it opens below the fold.
+          onContentSizeChange={() => {
+            if (error !== null) scroller.current?.scrollToEnd();
+          }}
         >
           {step === 0 ? addressStep : codeStep}
         </ScrollView>

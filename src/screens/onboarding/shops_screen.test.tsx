@@ -1,9 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { installPlatform } from '../../platform/platform';
 import { Kalvoren, shopKeys } from '../../services/kalvoren_connection';
 import { PairingService, Person, Session } from '../../services/pairing_service';
+import { StaffPushService } from '../../services/staff/staff_push_service';
 import { StaffService } from '../../services/staff/staff_service';
 import { renderAppFrame, stackRouteNames } from '../../test_support/render_app';
 
@@ -50,6 +51,19 @@ test('one shop: no intro line; disconnecting it leaves the welcome screen alone,
   expect(await screen.findByText('Connect my shop')).toBeTruthy();
   expect(stackRouteNames()).toEqual(['Welcome']);
   expect([Kalvoren.isPaired, state.staff.name]).toEqual([false, '']);
+  expect(stackRouteNames()).toEqual(['Welcome']);
+});
+
+test("disconnecting the active one of two opens the other shop's sign-in alone", async () => {
+  const { state } = await openShops([dhaka, ctg]);
+  fireEvent.press(screen.getAllByLabelText('Disconnect')[0]!);
+  fireEvent.press((await screen.findAllByText('Disconnect')).at(-1)!);
+  expect(await screen.findByText("Who's using this device?")).toBeTruthy();
+  expect([stackRouteNames(), Kalvoren.siteUrl, state.staff.name]).toEqual([
+    ['SignIn'],
+    'https://ctg.example',
+    '',
+  ]);
 });
 
 test('disconnecting the inactive shop redraws and keeps the person signed in', async () => {
@@ -92,6 +106,7 @@ test('tapping another shop switches at once and opens its sign-in', async () => 
   expect(await screen.findByText("Who's using this device?")).toBeTruthy();
   expect(stackRouteNames()).toEqual(['SignIn']);
   expect([Kalvoren.siteUrl, state.staff.permissions]).toEqual(['https://ctg.example', []]);
+  expect(stackRouteNames()).toEqual(['SignIn']);
 });
 
 test('an unnamed shop is asked about as "this shop"; Cancel changes nothing', async () => {
@@ -101,4 +116,14 @@ test('an unnamed shop is asked about as "this shop"; Cancel changes nothing', as
   fireEvent.press(screen.getByText('Cancel'));
   await waitFor(() => expect(screen.queryByText('Disconnect this shop?')).toBeNull());
   expect(Kalvoren.shops).toHaveLength(2);
+});
+
+test('home drops its switch mark once the second shop is disconnected', async () => {
+  await openShops([dhaka, ctg]);
+  fireEvent.press(screen.getAllByLabelText('Disconnect')[1]!);
+  fireEvent.press((await screen.findAllByText('Disconnect')).at(-1)!);
+  await waitFor(() => expect(screen.queryByText('Chattogram Crafts')).toBeNull());
+  act(() => StaffPushService.navigatorKey.current?.goBack());
+  expect(await screen.findByText('Welcome, Farhana Akter')).toBeTruthy();
+  expect(screen.queryByTestId('shop-switch-mark')).toBeNull();
 });

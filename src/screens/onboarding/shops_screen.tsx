@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 
 import { AppColors } from '../../constants/app_colors';
 import { useAppState, useThemeProvider } from '../../providers/app_state';
@@ -11,6 +11,7 @@ import { Kalvoren, type Shop } from '../../services/kalvoren_connection';
 import type { RootStackParamList } from '../../widgets/app_routes';
 import { AppText } from '../../widgets/app_text';
 import { confirmDialog } from '../../widgets/dialogs';
+import { pushOnce } from '../../widgets/open_once';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -80,12 +81,8 @@ export function ShopsScreen() {
   const card = (shop: Shop, index: number) => {
     const isActive = index === active;
     return (
-      <Pressable
+      <View
         key={`${shop.url}-${index}`}
-        accessibilityRole="button"
-        accessibilityState={{ selected: isActive }}
-        disabled={isActive}
-        onPress={() => void switchTo(index)}
         style={[
           styles.card,
           {
@@ -98,33 +95,46 @@ export function ShopsScreen() {
             borderWidth: isActive ? 2 : 1,
           },
         ]}
-        testID={`shop-card-${index}`}
       >
-        <MaterialCommunityIcons
-          name={isActive ? 'storefront' : 'storefront-outline'}
-          size={28}
-          color={isActive ? AppColors.pelzoPink : muted}
-        />
-        <View style={styles.cardText}>
-          <AppText size={16} weight="bold" numberOfLines={1}>
-            {shop.name === '' ? 'Unnamed shop' : shop.name}
-          </AppText>
-          <AppText size={13} color={muted} numberOfLines={1}>
-            {shop.url.replace('https://', '')}
-          </AppText>
-          {isActive ? (
-            <AppText size={12} weight="bold" color={AppColors.pelzoPink}>
-              Working here now
+        {/* Only the switch is off on the active card: on the web a disabled pressable also
+            disables what it holds, so "Disconnect" sits beside it rather than inside. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ selected: isActive, disabled: isActive }}
+          disabled={isActive}
+          onPress={() => void switchTo(index)}
+          style={styles.cardMain}
+          testID={`shop-card-${index}`}
+        >
+          <MaterialCommunityIcons
+            name={isActive ? 'storefront' : 'storefront-outline'}
+            size={28}
+            color={isActive ? AppColors.pelzoPink : muted}
+          />
+          <View style={styles.cardText}>
+            <AppText size={16} weight="bold" numberOfLines={1}>
+              {shop.name === '' ? 'Unnamed shop' : shop.name}
             </AppText>
-          ) : null}
-        </View>
-        <IconButton
-          icon="link-variant-off"
-          iconColor={muted}
-          accessibilityLabel="Disconnect"
-          onPress={() => void disconnect(index)}
-        />
-      </Pressable>
+            <AppText size={13} color={muted} numberOfLines={1}>
+              {shop.url.replace('https://', '')}
+            </AppText>
+            {isActive ? (
+              <AppText size={12} weight="bold" color={AppColors.pelzoPink}>
+                Working here now
+              </AppText>
+            ) : null}
+          </View>
+        </Pressable>
+        <Tooltip title="Disconnect">
+          <IconButton
+            icon="link-variant-off"
+            iconColor={muted}
+            accessibilityLabel="Disconnect"
+            onPress={() => void disconnect(index)}
+            testID={`shop-disconnect-${index}`}
+          />
+        </Tooltip>
+      </View>
     );
   };
 
@@ -142,7 +152,7 @@ export function ShopsScreen() {
       {shops.map(card)}
       <Pressable
         accessibilityRole="button"
-        onPress={() => navigation.push('Connect')}
+        onPress={() => pushOnce(navigation, 'Connect')}
         style={({ pressed }) => [
           styles.connect,
           { borderColor: AppColors.pelzoPink, opacity: pressed ? 0.7 : 1 },
@@ -162,11 +172,12 @@ export function ShopsScreen() {
 
 const styles = StyleSheet.create({
   content: { padding: 20, gap: 12 },
-  card: {
+  card: { flexDirection: 'row', alignItems: 'center', borderRadius: 14 },
+  cardMain: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    borderRadius: 14,
     paddingLeft: 16,
     paddingVertical: 8,
   },

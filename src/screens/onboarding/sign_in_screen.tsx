@@ -22,6 +22,7 @@ import { AccentButton } from '../../widgets/accent_button';
 import type { RootStackParamList } from '../../widgets/app_routes';
 import { AppText } from '../../widgets/app_text';
 import { AppTextInput } from '../../widgets/app_text_input';
+import { pushOnce } from '../../widgets/open_once';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -146,7 +147,7 @@ export function SignInScreen() {
     const shopLine = (
       <Pressable
         accessibilityRole="button"
-        onPress={() => navigation.push('Shops')}
+        onPress={() => pushOnce(navigation, 'Shops')}
         style={styles.shopLine}
         testID="shop-line"
       >
@@ -201,18 +202,28 @@ export function SignInScreen() {
               onPress={() => choose(item)}
               style={({ pressed }) => [
                 styles.tile,
-                { backgroundColor: card, opacity: pressed ? 0.8 : 1 },
+                {
+                  backgroundColor: card,
+                  borderColor: dark ? 'rgba(255,255,255,0.1)' : '#E2E2EA',
+                  opacity: pressed ? 0.8 : 1,
+                },
               ]}
+              testID="person-tile"
             >
               <View style={[styles.circle, { backgroundColor: AppColors.pelzoPink }]}>
                 <AppText size={18} weight="bold" color={AppColors.onAccent}>
                   {initialOf(item.name)}
                 </AppText>
               </View>
-              <AppText size={17} weight="semibold" style={styles.shrink}>
+              <AppText size={17} weight="semibold" style={styles.flex}>
                 {item.name}
               </AppText>
-              <MaterialCommunityIcons name="chevron-right" size={24} color={muted} />
+              <MaterialCommunityIcons
+                name="chevron-right"
+                size={24}
+                color={muted}
+                testID="person-chevron"
+              />
             </Pressable>
           )}
         />
@@ -296,8 +307,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 14,
     borderRadius: 14,
+    borderWidth: 1,
     padding: 14,
     marginBottom: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
   },
   circle: {
     width: 44,

@@ -10,6 +10,7 @@ import { useThemeProvider } from '../../providers/app_state';
 import { AccentButton } from '../../widgets/accent_button';
 import type { RootStackParamList } from '../../widgets/app_routes';
 import { AppText } from '../../widgets/app_text';
+import { pushOnce } from '../../widgets/open_once';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -57,7 +58,7 @@ export function WelcomeScreen() {
           {point('chart-bar', 'Know what earns', 'Which products, which areas, which customers')}
         </View>
         <View style={styles.bottom}>
-          <AccentButton label="Connect my shop" onPress={() => navigation.push('Connect')} />
+          <AccentButton label="Connect my shop" onPress={() => pushOnce(navigation, 'Connect')} />
           <AppText size={13} align="center" color="rgba(255,255,255,0.7)">
             {"You'll need the Kalvoren plugin installed and active on your WooCommerce site."}
           </AppText>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { installPlatform } from '../../platform/platform';
@@ -8,14 +9,16 @@ import { StaffDashboard } from '../../models/staff_dashboard';
 import { StaffPushService } from '../../services/staff/staff_push_service';
 import { StaffService } from '../../services/staff/staff_service';
 import { renderAppFrame, stackRouteNames } from '../../test_support/render_app';
+import { AppColors } from '../../constants/app_colors';
+import { themeKeys } from '../../providers/theme_provider';
 
 const farhana = new Person('1', 'Farhana Akter');
 const signedIn = new Session('৳', true, false, '', [], [farhana], farhana, ['view_orders']);
 const signedOut = new Session('৳', true, false, '', [], [farhana], null, []);
 
-function startSignedIn(shops: string[] = ['https://dhaka.example']) {
+function startSignedIn(shops: string[] = ['https://dhaka.example'], mode = 'light') {
   installPlatform({
-    settings: new MemoryKeyValueStore(),
+    settings: new MemoryKeyValueStore({ [themeKeys.mode]: JSON.stringify(mode) }),
     secure: new MemoryKeyValueStore({
       [shopKeys.shops]: JSON.stringify(
         JSON.stringify(
@@ -82,6 +85,7 @@ test('signing out without a network still lands on sign-in, the shop still paire
   ]);
   expect(Kalvoren.isPaired).toBe(true);
   expect(PairingService.signOut).toHaveBeenCalledTimes(1);
+  expect(stackRouteNames()).toEqual(['SignIn']);
 });
 
 describe('the hub', () => {
@@ -134,3 +138,25 @@ describe('the hub', () => {
     expect(screen.queryByLabelText('Orders')).toBeNull();
   });
 });
+
+test.each([
+  ['light', () => AppColors.deepBlue],
+  ['dark', () => '#BDBDBD'],
+])(
+  'in the %s theme a tile is a bordered card with a 28 icon and a Raleway 13 label',
+  async (mode, icon) => {
+    jest.spyOn(PairingService, 'session').mockResolvedValue(signedIn);
+    startSignedIn(['https://dhaka.example'], mode);
+    const tile = await screen.findByTestId('home-tile-Orders');
+    expect(StyleSheet.flatten(tile.props.style)).toMatchObject({
+      borderRadius: 15,
+      borderWidth: 1,
+    });
+    const glyph = StyleSheet.flatten(screen.getByTestId('home-tile-icon').props.style);
+    expect([glyph.fontSize, glyph.color]).toEqual([28, icon()]);
+    expect(StyleSheet.flatten(screen.getByText('Orders').props.style)).toMatchObject({
+      fontFamily: 'Raleway_700Bold',
+      fontSize: 13,
+    });
+  },
+);

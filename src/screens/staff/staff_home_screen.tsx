@@ -1,6 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import {
   useCallback,
   useEffect,
@@ -20,20 +19,17 @@ import { Kalvoren } from '../../services/kalvoren_connection';
 import { PairingService } from '../../services/pairing_service';
 import { StaffPushService } from '../../services/staff/staff_push_service';
 import { StaffService } from '../../services/staff/staff_service';
-import type { RootStackParamList } from '../../widgets/app_routes';
+import type { Destination, StackNavigation } from '../../widgets/app_routes';
 import { AppText } from '../../widgets/app_text';
 import { confirmDialog } from '../../widgets/dialogs';
+import { pushOnce } from '../../widgets/open_once';
 import { whenBackHere } from '../../widgets/when_back_here';
 import { PelzoRefresh } from '../../widgets/pelzo_refresh';
 import { prettyStatus, staffOrderStatusColor } from './orders/order_status_display';
 
-type Navigation = NativeStackNavigationProp<RootStackParamList>;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-/** A screen a tile or pill opens, by route. */
-type Destination = {
-  [R in keyof RootStackParamList]: [R, RootStackParamList[R]];
-}[keyof RootStackParamList];
+const tileIconOnDark = '#BDBDBD';
 
 interface StaffTile {
   icon: IconName;
@@ -75,7 +71,7 @@ export function summaryChips(dashboard: StaffDashboard | null): Pill[] {
 
 /** The signed-in person's hub: counts that need attention and a tile per feature. */
 export function StaffHomeScreen() {
-  const navigation = useNavigation<Navigation>();
+  const navigation = useNavigation<StackNavigation>();
   const { staff: staffState } = useAppState();
   const staff = useStaffProvider();
   const theme = useThemeProvider();
@@ -83,6 +79,8 @@ export function StaffHomeScreen() {
   const [service] = useState(() => new StaffService());
   const [dashboard, setDashboard] = useState<StaffDashboard | null>(null);
   const shown = useRef(true);
+  // The shops screen changes the shop store beneath home: read it again when home is in front.
+  useIsFocused();
 
   const loadDashboard = useCallback(async () => {
     const [counts, session] = await Promise.all([
@@ -114,9 +112,7 @@ export function StaffHomeScreen() {
 
   /** Opens a screen and reloads the counts and the session once it is closed. */
   const openAndRefresh = (destination: Destination) => {
-    const [name, params] = destination;
-    // Each destination pairs a route with its own parameters.
-    (navigation.push as (route: string, routeParams?: object) => void)(name, params);
+    if (!pushOnce(navigation, ...destination)) return;
     whenBackHere(navigation, () => {
       if (shown.current) void loadDashboard();
     });
@@ -143,6 +139,8 @@ export function StaffHomeScreen() {
     navigation.setOptions({
       title: 'কালভোরেন',
       headerShown: true,
+      // Home's bar keeps the brand colour in the dark theme too.
+      headerStyle: { backgroundColor: AppColors.deepBlue },
       headerBackVisible: false,
       headerRight: () => (
         <IconButton
@@ -170,7 +168,7 @@ export function StaffHomeScreen() {
         </AppText>
         <Pressable
           accessibilityRole="button"
-          onPress={() => navigation.push('Shops')}
+          onPress={() => pushOnce(navigation, 'Shops')}
           style={styles.shopLine}
           testID="home-shop-line"
         >
@@ -230,16 +228,19 @@ export function StaffHomeScreen() {
                   styles.tile,
                   {
                     backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF',
+                    borderColor: dark ? 'rgba(255,255,255,0.1)' : 'rgba(0,0,0,0.08)',
                     opacity: pressed ? 0.85 : 1,
                   },
                 ]}
+                testID={`home-tile-${tile.label}`}
               >
                 <MaterialCommunityIcons
                   name={tile.icon}
-                  size={30}
-                  color={AppColors.onSurfaceAccent(dark)}
+                  size={28}
+                  color={dark ? tileIconOnDark : AppColors.deepBlue}
+                  testID="home-tile-icon"
                 />
-                <AppText size={14} weight="bold">
+                <AppText size={13} family="raleway" weight="bold">
                   {tile.label}
                 </AppText>
               </Pressable>
@@ -277,7 +278,8 @@ const styles = StyleSheet.create({
   tile: {
     width: '47%',
     aspectRatio: 1.3,
-    borderRadius: 16,
+    borderRadius: 15,
+    borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,

@@ -26,6 +26,8 @@ export function orderMoney(amount: number): string {
   return `${shopCurrencySign()}${Math.sign(amount) * Math.round(Math.abs(amount))}`;
 }
 
+const ignoreLongPress = () => undefined;
+
 /** One order in the orders list. */
 export function OrderCard({
   order,
@@ -48,7 +50,8 @@ export function OrderCard({
       accessibilityRole="button"
       accessibilityState={{ selected }}
       onPress={onTap}
-      onLongPress={onLongPress}
+      // Without a handler the platform turns a long press into a tap, which would open the order.
+      onLongPress={onLongPress ?? ignoreLongPress}
       testID={`order-card-${order.id}`}
       style={[
         styles.card,

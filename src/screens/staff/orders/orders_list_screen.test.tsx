@@ -1,5 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
+import { AppColors } from '../../../constants/app_colors';
 import { BulkStatusResult } from '../../../models/bulk_status_result';
 import { OrderStatusOption } from '../../../models/order_status_option';
 import { OutcomeReason } from '../../../models/outcome_reason';
@@ -7,11 +10,12 @@ import { StaffDashboard } from '../../../models/staff_dashboard';
 import { StaffOrder } from '../../../models/staff_order';
 import { MemoryKeyValueStore } from '../../../platform/key_value_store';
 import { installPlatform } from '../../../platform/platform';
+import { themeKeys } from '../../../providers/theme_provider';
 import { Kalvoren, shopKeys } from '../../../services/kalvoren_connection';
 import { PairingService, Person, Session } from '../../../services/pairing_service';
 import { StaffService } from '../../../services/staff/staff_service';
 import { colourName } from '../../../test_support/colour_name';
-import { fillBehindText, renderAppFrame } from '../../../test_support/render_app';
+import { fillBehindText, renderAppFrame, stackRouteNames } from '../../../test_support/render_app';
 import { orderMoney } from './order_card';
 import { prettyStatus, staffOrderStatusColor } from './order_status_display';
 
@@ -39,7 +43,10 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-async function openOrders(permissions: string[] = ['view_orders', 'fulfill_orders']) {
+async function openOrders(
+  permissions: string[] = ['view_orders', 'fulfill_orders'],
+  settings: Record<string, string> = {},
+) {
   const person = new Person('1', 'Farhana Akter');
   jest
     .spyOn(PairingService, 'session')
@@ -49,7 +56,7 @@ async function openOrders(permissions: string[] = ['view_orders', 'fulfill_order
     .mockResolvedValue(StaffDashboard.fromJson({ orders: {} }));
   jest.spyOn(StaffService.prototype, 'fetchOrderStatuses').mockResolvedValue(statuses);
   installPlatform({
-    settings: new MemoryKeyValueStore(),
+    settings: new MemoryKeyValueStore(settings),
     secure: new MemoryKeyValueStore({
       [shopKeys.shops]: JSON.stringify(
         JSON.stringify([
@@ -144,12 +151,37 @@ test('a failed first page shows the error view, and Retry loads again', async ()
   expect(await screen.findByText('No orders found')).toBeTruthy();
 });
 
-test('without "fulfill_orders" a long press selects nothing', async () => {
+test('without "fulfill_orders" a held press neither selects nor opens the order', async () => {
   jest.spyOn(StaffService.prototype, 'fetchOrders').mockResolvedValue([order(1)]);
   await openOrders(['view_orders']);
-  fireEvent(await screen.findByTestId('order-card-1'), 'longPress');
+  await userEvent.setup().longPress(await screen.findByTestId('order-card-1'));
   expect(screen.queryByText('1 selected')).toBeNull();
   expect(screen.queryByText('Change status')).toBeNull();
+  expect(stackRouteNames()).toEqual(['StartupGate', 'Orders']);
+});
+
+test('two quick taps on a card open one order page', async () => {
+  jest.spyOn(StaffService.prototype, 'fetchOrders').mockResolvedValue([order(1)]);
+  jest.spyOn(StaffService.prototype, 'fetchOrderDetail').mockResolvedValue(null);
+  await openOrders(['view_orders']);
+  const card = await screen.findByTestId('order-card-1');
+  act(() => {
+    fireEvent.press(card);
+    fireEvent.press(card);
+  });
+  expect(stackRouteNames()).toEqual(['StartupGate', 'Orders', 'OrderDetail']);
+});
+
+test('two quick taps on "Change status" open one bulk sheet', async () => {
+  jest.spyOn(StaffService.prototype, 'fetchOrders').mockResolvedValue(page(1, 2));
+  await openOrders();
+  fireEvent(await screen.findByTestId('order-card-1'), 'longPress');
+  const button = screen.getByLabelText('Change status');
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  expect(await screen.findAllByTestId('bulk-status-sheet')).toHaveLength(1);
 });
 
 test('select three, change them to returned with a skipped reason; partly failed is orange', async () => {
@@ -202,4 +234,21 @@ test.each([
   expect(await screen.findByText(shown)).toBeTruthy();
   expect(colourName(fillBehindText(shown))).toBe('red');
   expect(screen.getByText('2 selected')).toBeTruthy();
+});
+
+test('in the dark theme the Social chip mark is light when off and on the accent fill', async () => {
+  jest.spyOn(StaffService.prototype, 'fetchOrders').mockResolvedValue([order(1)]);
+  await openOrders(['view_orders'], { [themeKeys.mode]: JSON.stringify('dark') });
+  const markColour = () => {
+    const mark = screen
+      .getByTestId('social-chip')
+      .find(
+        (node: { type: unknown; props: { children?: unknown } }) =>
+          node.type === 'Text' && node.props.children !== 'Social',
+      );
+    return StyleSheet.flatten(mark.props.style).color;
+  };
+  expect(markColour()).toBe('rgba(255,255,255,0.6)');
+  fireEvent.press(screen.getByText('Social'));
+  await waitFor(() => expect(markColour()).toBe(AppColors.onAccent));
 });

@@ -19,6 +19,7 @@ import { confirmDialog } from '../../../widgets/dialogs';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import { StaffErrorState } from '../../../widgets/staff_error_state';
+import { pushOnce } from '../../../widgets/open_once';
 import { whenBackHere } from '../../../widgets/when_back_here';
 import { OrderCard } from './order_card';
 import { outcomeStatuses, prettyStatus, staffOrderStatusColor } from './order_status_display';
@@ -211,7 +212,7 @@ export function OrdersListScreen() {
       toggleSelected(order.id);
       return;
     }
-    navigation.push('OrderDetail', { orderId: order.id });
+    if (!pushOnce(navigation, 'OrderDetail', { orderId: order.id })) return;
     // Whatever happened there, the list starts again from page 1.
     whenBackHere(navigation, () => {
       if (shown.current) void load(true);
@@ -383,13 +384,22 @@ export function OrdersListScreen() {
         style={styles.chipRow}
       >
         <Chip
-          icon="chat-outline"
+          // The chip would draw its mark in the primary colour: dark on the fill, and on a dark
+          // page. It follows the label instead.
+          icon={({ size }) => (
+            <MaterialCommunityIcons
+              name="chat-outline"
+              size={size}
+              color={socialOnly ? AppColors.onAccent : muted}
+            />
+          )}
           selected={socialOnly}
           showSelectedCheck={false}
           onPress={toggleSocial}
           style={[styles.chip, socialOnly ? { backgroundColor: AppColors.pelzoPink } : null]}
           textStyle={socialOnly ? { color: AppColors.onAccent } : undefined}
           maxFontSizeMultiplier={1}
+          testID="social-chip"
         >
           Social
         </Chip>
@@ -451,8 +461,9 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingVertical: 14,
   },
-  sheet: { paddingHorizontal: 20, paddingBottom: 12, gap: 8 },
-  sheetList: { flexGrow: 0 },
+  // Shrinks to the sheet's height so the status rows scroll at large text on a small screen.
+  sheet: { flexShrink: 1, paddingHorizontal: 20, paddingBottom: 12, gap: 8 },
+  sheetList: { flexGrow: 0, flexShrink: 1 },
   divider: { height: 1, backgroundColor: 'rgba(128,128,128,0.25)' },
   sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
   dot: { width: 12, height: 12, borderRadius: 6 },
