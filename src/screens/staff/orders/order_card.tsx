@@ -1,4 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../../../constants/app_colors';
@@ -12,9 +13,10 @@ import { prettyStatus, staffOrderStatusColor } from './order_status_display';
 
 export interface OrderCardProps {
   order: StaffOrder;
-  onTap: () => void;
-  /** Absent when the person may not select orders. */
-  onLongPress?: () => void;
+  /** Stable across redraws (the card is memoised): it is given the card's order. */
+  onTap: (order: StaffOrder) => void;
+  /** Absent when the person may not select orders; given the order's id. */
+  onLongPress?: (id: number) => void;
   selectable: boolean;
   selected: boolean;
   dark: boolean;
@@ -26,8 +28,8 @@ export function orderMoney(amount: number): string {
   return `${shopCurrencySign()}${Math.sign(amount) * Math.round(Math.abs(amount))}`;
 }
 
-/** One order in the orders list. */
-export function OrderCard({
+/** One order in the orders list; redrawn only when its own props change. */
+export const OrderCard = memo(function OrderCard({
   order,
   onTap,
   onLongPress,
@@ -47,8 +49,8 @@ export function OrderCard({
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
-      onPress={onTap}
-      onLongPress={onLongPress}
+      onPress={() => onTap(order)}
+      onLongPress={onLongPress === undefined ? undefined : () => onLongPress(order.id)}
       testID={`order-card-${order.id}`}
       style={[
         styles.card,
@@ -127,7 +129,7 @@ export function OrderCard({
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {
