@@ -7,8 +7,8 @@ import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 
  */
 export const longListSettings = {
   initialNumToRender: 8,
-  maxToRenderPerBatch: 6,
-  updateCellsBatchingPeriod: 40,
+  maxToRenderPerBatch: 3,
+  updateCellsBatchingPeriod: 16,
   // Screens of rows kept mounted around the visible one (this one, two above, two below).
   windowSize: 5,
   removeClippedSubviews: true,
