@@ -26,7 +26,6 @@ export interface NearEndWatch {
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   onContentSizeChange: (width: number, height: number) => void;
   onLayout: (event: LayoutChangeEvent) => void;
-  scrollEventThrottle: number;
 }
 
 /**
@@ -71,7 +70,7 @@ export function useNearEndWatch(onNearEnd: () => void): NearEndWatch {
     },
     [check],
   );
-  return { onScroll, onContentSizeChange, onLayout, scrollEventThrottle: 32 };
+  return { onScroll, onContentSizeChange, onLayout };
 }
 
 /**
