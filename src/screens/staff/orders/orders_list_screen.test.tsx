@@ -4,6 +4,7 @@ import { BulkStatusResult } from '../../../models/bulk_status_result';
 import { OrderStatusOption } from '../../../models/order_status_option';
 import { OutcomeReason } from '../../../models/outcome_reason';
 import { StaffDashboard } from '../../../models/staff_dashboard';
+import * as localDateTime from '../../../models/local_date_time';
 import { StaffOrder } from '../../../models/staff_order';
 import { MemoryKeyValueStore } from '../../../platform/key_value_store';
 import { installPlatform } from '../../../platform/platform';
@@ -173,6 +174,19 @@ test('a failed first page shows the error view, and Retry loads again', async ()
   expect(await screen.findByText("Couldn't load orders")).toBeTruthy();
   fireEvent.press(screen.getByText('Retry'));
   expect(await screen.findByText('No orders found')).toBeTruthy();
+});
+
+test('selecting a card redraws that card only', async () => {
+  jest.spyOn(StaffService.prototype, 'fetchOrders').mockResolvedValue(page(1, 5));
+  await openOrders();
+  await screen.findByTestId('order-card-5');
+  // Every drawing of a card writes its date.
+  const drawn = jest.spyOn(localDateTime, 'formatOrderDate');
+  fireEvent(screen.getByTestId('order-card-2'), 'longPress');
+  expect(await screen.findByText('1 selected')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('order-card-4'));
+  expect(await screen.findByText('2 selected')).toBeTruthy();
+  expect(drawn).toHaveBeenCalledTimes(2);
 });
 
 test('without "fulfill_orders" a long press selects nothing', async () => {
