@@ -10,14 +10,6 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: jest.fn(),
 }));
-// As the phone reports them before the first frame.
-jest.mock('react-native-safe-area-context', () => ({
-  ...jest.requireActual('react-native-safe-area-context'),
-  initialWindowMetrics: {
-    frame: { x: 0, y: 0, width: 390, height: 844 },
-    insets: { top: 0, left: 0, right: 0, bottom: 0 },
-  },
-}));
 
 test('one spinner until the settings and the first faces are in, then the first screen', async () => {
   let fontsIn: () => void = () => {};

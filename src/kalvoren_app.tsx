@@ -1,10 +1,19 @@
 import { useEffect, useState } from 'react';
+import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { KalvorenMaterialApp } from './kalvoren_material_app';
 import { AppState, AppStateProvider, useAppState } from './providers/app_state';
 import { StaffPushService } from './services/staff/staff_push_service';
 import { firstScreenFaces } from './widgets/first_screen_faces';
+
+// The phone reports its insets before the first frame; the web page (no viewport-fit=cover) has
+// none, and without a start value the whole app would wait a frame for them to be measured.
+const window = Dimensions.get('window');
+const startMetrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: window.width, height: window.height },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /** Installs the logout hook once, after the first frame, then shows the app frame. */
 function StaffRootGate() {
@@ -32,7 +41,7 @@ export function KalvorenApp() {
     return created;
   });
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={startMetrics}>
       <AppStateProvider state={state}>
         <StaffRootGate />
       </AppStateProvider>
