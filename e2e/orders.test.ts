@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page, Response } from 'playwright-core';
 
 import { assertLeftBehind, connectShop, pairAndSignIn, signIn } from './flows.ts';
 import { openSmallPhone } from './small_phone.ts';
@@ -55,9 +55,17 @@ test('counts, a pill, search, filters, a second page and a bulk change with a re
   await page.getByTestId('orders-search').fill('');
   await page.waitForTimeout(800);
 
-  // All statuses, then the social filter on and off.
+  // All statuses, then the social filter on and off. The list keeps only the rows near the
+  // screen, so a page shows by its first order and its size by the shop's reply.
+  const allOrders = /staff\/orders\?page=1$/;
+  const fullPageShown = async (reply: Promise<Response>) => {
+    const orders = ((await (await reply).json()) as { orders: { id: number }[] }).orders;
+    assert.equal(orders.length, 20);
+    await page.getByTestId(`order-card-${orders[0]?.id}`).waitFor();
+  };
+  let reply = page.waitForResponse((r) => allOrders.test(r.url()));
   await page.getByText('All', { exact: true }).click();
-  await cards(page).nth(19).waitFor();
+  await fullPageShown(reply);
   await page.getByText('Social', { exact: true }).click();
   await cards(page).first().waitFor();
   assert.ok(
@@ -65,13 +73,16 @@ test('counts, a pill, search, filters, a second page and a bulk change with a re
       /Messenger|Instagram|WhatsApp|Phone call|Walk-in|Social media/.test(text),
     ),
   );
+  reply = page.waitForResponse((r) => allOrders.test(r.url()));
   await page.getByText('Social', { exact: true }).click();
-  await cards(page).nth(19).waitFor();
+  await fullPageShown(reply);
 
-  // Scrolling to the end asks for page 2.
-  await cards(page).nth(19).scrollIntoViewIfNeeded();
-  await page.mouse.wheel(0, 4000);
-  await cards(page).nth(25).waitFor();
+  // Scrolling to the end asks for page 2, and its orders show below those of page 1.
+  const second = page.waitForResponse((r) => r.url().includes('staff/orders?page=2'));
+  await cards(page).first().hover();
+  for (let step = 0; step < 8; step++) await page.mouse.wheel(0, 1500);
+  const next = ((await (await second).json()) as { orders: { id: number }[] }).orders;
+  await page.getByTestId(`order-card-${next[0]?.id}`).waitFor();
 
   // Back to processing; select three and cancel them with a reason.
   await page.getByText('Processing', { exact: true }).click();

@@ -1,13 +1,19 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { KalvorenMaterialApp } from './kalvoren_material_app';
 import { AppState, AppStateProvider, useAppState } from './providers/app_state';
 import { StaffPushService } from './services/staff/staff_push_service';
-import { SpinnerPage } from './widgets/spinner_page';
-import { fontAssets } from './widgets/typography';
+import { firstScreenFaces } from './widgets/first_screen_faces';
+
+// The phone reports its insets before the first frame; the web page (no viewport-fit=cover) has
+// none, and without a start value the whole app would wait a frame for them to be measured.
+const window = Dimensions.get('window');
+const startMetrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: window.width, height: window.height },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /** Installs the logout hook once, after the first frame, then shows the app frame. */
 function StaffRootGate() {
@@ -27,13 +33,17 @@ function StaffRootGate() {
 }
 
 export function KalvorenApp() {
-  const [state] = useState(() => new AppState());
-  // Bundled with the app: nothing is downloaded at run time.
-  const [fontsLoaded, fontError] = useFonts({ ...fontAssets, ...MaterialCommunityIcons.font });
+  const [state] = useState(() => {
+    const created = new AppState();
+    // The faces of the default font start loading while the start-up gate reads the settings;
+    // the gate waits for those of the stored font before it shows the first screen.
+    void firstScreenFaces(created.theme.fontId);
+    return created;
+  });
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics}>
       <AppStateProvider state={state}>
-        {fontsLoaded || fontError ? <StaffRootGate /> : <SpinnerPage />}
+        <StaffRootGate />
       </AppStateProvider>
     </SafeAreaProvider>
   );

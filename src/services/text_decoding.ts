@@ -3,11 +3,55 @@ export class Utf8Error extends Error {}
 
 const REPLACEMENT = 0xfffd;
 
+/** A decoder of UTF-8: strict refuses malformed input, lenient replaces each bad sequence. */
+export type Utf8Decode = (bytes: Uint8Array, strict: boolean) => string;
+
+interface EngineTextDecoder {
+  decode(bytes: Uint8Array): string;
+}
+type EngineTextDecoderClass = new (
+  label: string,
+  options?: { fatal?: boolean },
+) => EngineTextDecoder;
+
 /**
- * Decodes UTF-8 on every runtime the app runs on (Hermes lacks a strict TextDecoder).
- * Strict mode refuses malformed input; lenient mode replaces each bad sequence with U+FFFD.
+ * The engine's own decoders when it has a strict one (browsers, Node, JavaScriptCore), which
+ * are many times faster than ours; our own on engines without one (Hermes) or with one that
+ * lets malformed bytes through.
  */
-export function decodeUtf8(bytes: Uint8Array, strict: boolean): string {
+export function makeUtf8Decoder(engine: EngineTextDecoderClass | undefined): Utf8Decode {
+  let strict: EngineTextDecoder;
+  let lenient: EngineTextDecoder;
+  try {
+    if (engine === undefined) return decodeUtf8Portable;
+    strict = new engine('utf-8', { fatal: true });
+    lenient = new engine('utf-8');
+  } catch {
+    return decodeUtf8Portable;
+  }
+  try {
+    strict.decode(Uint8Array.of(0xc0, 0xaf));
+    return decodeUtf8Portable;
+  } catch {
+    // Refused, as a strict decoder must.
+  }
+  return (bytes, fatal) => {
+    if (!fatal) return lenient.decode(bytes);
+    try {
+      return strict.decode(bytes);
+    } catch {
+      throw new Utf8Error('The reply is not valid UTF-8');
+    }
+  };
+}
+
+/** Decodes UTF-8 (a leading byte-order mark is dropped) with the fastest decoder at hand. */
+export const decodeUtf8: Utf8Decode = makeUtf8Decoder(
+  (globalThis as { TextDecoder?: EngineTextDecoderClass }).TextDecoder,
+);
+
+/** Our own UTF-8 decoder, for engines without a strict TextDecoder; it decodes as the WHATWG one. */
+export function decodeUtf8Portable(bytes: Uint8Array, strict: boolean): string {
   const units: number[] = [];
   let out = '';
   const fail = (): void => {

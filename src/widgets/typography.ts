@@ -1,34 +1,7 @@
 import { Platform } from 'react-native';
-import { Cinzel_700Bold } from '@expo-google-fonts/cinzel/700Bold';
-import { HindSiliguri_400Regular } from '@expo-google-fonts/hind-siliguri/400Regular';
-import { HindSiliguri_600SemiBold } from '@expo-google-fonts/hind-siliguri/600SemiBold';
-import { HindSiliguri_700Bold } from '@expo-google-fonts/hind-siliguri/700Bold';
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { NotoSansBengali_400Regular } from '@expo-google-fonts/noto-sans-bengali/400Regular';
-import { NotoSansBengali_600SemiBold } from '@expo-google-fonts/noto-sans-bengali/600SemiBold';
-import { NotoSansBengali_700Bold } from '@expo-google-fonts/noto-sans-bengali/700Bold';
-import { Raleway_400Regular } from '@expo-google-fonts/raleway/400Regular';
-import { Raleway_600SemiBold } from '@expo-google-fonts/raleway/600SemiBold';
-import { Raleway_700Bold } from '@expo-google-fonts/raleway/700Bold';
 
-/** Every font file the app draws with; all are bundled, none is fetched at run time. */
-export const fontAssets = {
-  Cinzel_700Bold,
-  HindSiliguri_400Regular,
-  HindSiliguri_600SemiBold,
-  HindSiliguri_700Bold,
-  Inter_400Regular,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  NotoSansBengali_400Regular,
-  NotoSansBengali_600SemiBold,
-  NotoSansBengali_700Bold,
-  Raleway_400Regular,
-  Raleway_600SemiBold,
-  Raleway_700Bold,
-};
+// The faces are built into the Android app (app.json) and loaded when needed on the web
+// (font_faces.web.ts); their names are the files' names.
 
 export type FontWeightName = 'regular' | 'semibold' | 'bold';
 

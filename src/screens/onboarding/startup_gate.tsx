@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Appearance } from 'react-native';
 
 import { useAppState } from '../../providers/app_state';
+import { firstScreenFaces } from '../../widgets/first_screen_faces';
 import { SpinnerPage } from '../../widgets/spinner_page';
 import { StaffHomeScreen } from '../staff/staff_home_screen';
 import { SignInScreen } from './sign_in_screen';
@@ -22,9 +23,12 @@ export function StartupGate() {
   useEffect(() => {
     let shown = true;
     const brightness = Appearance.getColorScheme() === 'dark' ? 'dark' : 'light';
-    void decideStartScreen(state.theme, state.staff, brightness, () => shown).then((choice) => {
-      if (shown && choice !== null) setChosen(choice);
-    });
+    void decideStartScreen(state.theme, state.staff, brightness, () => shown).then(
+      async (choice) => {
+        await firstScreenFaces(state.theme.fontId);
+        if (shown && choice !== null) setChosen(choice);
+      },
+    );
     return () => {
       shown = false;
     };

@@ -1,4 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../../../constants/app_colors';
@@ -12,9 +13,10 @@ import { prettyStatus, staffOrderStatusColor } from './order_status_display';
 
 export interface OrderCardProps {
   order: StaffOrder;
-  onTap: () => void;
-  /** Absent when the person may not select orders. */
-  onLongPress?: () => void;
+  /** Stable across redraws (the card is memoised): it is given the card's order. */
+  onTap: (order: StaffOrder) => void;
+  /** Absent when the person may not select orders; given the order's id. */
+  onLongPress?: (id: number) => void;
   selectable: boolean;
   selected: boolean;
   dark: boolean;
@@ -28,8 +30,8 @@ export function orderMoney(amount: number): string {
 
 const ignoreLongPress = () => undefined;
 
-/** One order in the orders list. */
-export function OrderCard({
+/** One order in the orders list; redrawn only when its own props change. */
+export const OrderCard = memo(function OrderCard({
   order,
   onTap,
   onLongPress,
@@ -49,9 +51,9 @@ export function OrderCard({
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
-      onPress={onTap}
+      onPress={() => onTap(order)}
       // Without a handler the platform turns a long press into a tap, which would open the order.
-      onLongPress={onLongPress ?? ignoreLongPress}
+      onLongPress={onLongPress === undefined ? ignoreLongPress : () => onLongPress(order.id)}
       testID={`order-card-${order.id}`}
       style={[
         styles.card,
@@ -130,7 +132,7 @@ export function OrderCard({
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -7,6 +7,7 @@ import { BulkStatusResult } from '../../../models/bulk_status_result';
 import { OrderStatusOption } from '../../../models/order_status_option';
 import { OutcomeReason } from '../../../models/outcome_reason';
 import { StaffDashboard } from '../../../models/staff_dashboard';
+import * as localDateTime from '../../../models/local_date_time';
 import { StaffOrder } from '../../../models/staff_order';
 import { MemoryKeyValueStore } from '../../../platform/key_value_store';
 import { installPlatform } from '../../../platform/platform';
@@ -93,6 +94,17 @@ describe('status display', () => {
   });
 });
 
+// A scroll as the platform reports it: rows of 150 px in a list 700 px high.
+function scrollTo(offset: number, rows: number) {
+  fireEvent.scroll(screen.getByTestId('orders-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 390, height: rows * 150 },
+      layoutMeasurement: { width: 390, height: 700 },
+    },
+  });
+}
+
 test('a full first page pages on; a short one ends paging', async () => {
   const fetch = jest
     .spyOn(StaffService.prototype, 'fetchOrders')
@@ -101,14 +113,35 @@ test('a full first page pages on; a short one ends paging', async () => {
   await openOrders();
   expect(await screen.findByText('Order #DT-1')).toBeTruthy();
   expect(screen.getByTestId('orders-more')).toBeTruthy();
-  fireEvent(screen.getByTestId('orders-list'), 'endReached');
-  fireEvent(screen.getByTestId('orders-list'), 'endReached');
+  scrollTo(1000, 20);
+  expect(fetch).toHaveBeenCalledTimes(1);
+  scrollTo(2300, 20);
+  scrollTo(2300, 20);
   await waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
   expect(fetch.mock.calls[1]?.[0]).toBe(2);
   await waitFor(() => expect(screen.queryByTestId('orders-more')).toBeNull());
-  fireEvent(screen.getByTestId('orders-list'), 'endReached');
+  scrollTo(5150, 39);
   expect(fetch).toHaveBeenCalledTimes(2);
   expect(screen.getAllByText('1 item  •  ৳1250').length).toBeGreaterThan(0);
+});
+
+test('reaching the end while a page is on its way asks again once it has come', async () => {
+  const second = deferred<StaffOrder[] | null>();
+  const fetch = jest
+    .spyOn(StaffService.prototype, 'fetchOrders')
+    .mockResolvedValueOnce(page(1, 20))
+    .mockReturnValueOnce(second.promise)
+    .mockResolvedValueOnce(page(41, 5));
+  await openOrders();
+  await screen.findByText('Order #DT-1');
+  scrollTo(2300, 20);
+  scrollTo(2350, 20);
+  expect(fetch).toHaveBeenCalledTimes(2);
+  await act(async () => second.resolve(page(21, 20)));
+  // Still at the end when the rows came: no further scroll event will come.
+  fireEvent(screen.getByTestId('orders-list'), 'contentSizeChange', 390, 20 * 150);
+  await waitFor(() => expect(fetch).toHaveBeenCalledTimes(3));
+  expect(fetch.mock.calls[2]?.[0]).toBe(3);
 });
 
 test('a superseded reply is dropped: only the newest query shows', async () => {
@@ -149,6 +182,19 @@ test('a failed first page shows the error view, and Retry loads again', async ()
   expect(await screen.findByText("Couldn't load orders")).toBeTruthy();
   fireEvent.press(screen.getByText('Retry'));
   expect(await screen.findByText('No orders found')).toBeTruthy();
+});
+
+test('selecting a card redraws that card only', async () => {
+  jest.spyOn(StaffService.prototype, 'fetchOrders').mockResolvedValue(page(1, 5));
+  await openOrders();
+  await screen.findByTestId('order-card-5');
+  // Every drawing of a card writes its date.
+  const drawn = jest.spyOn(localDateTime, 'formatOrderDate');
+  fireEvent(screen.getByTestId('order-card-2'), 'longPress');
+  expect(await screen.findByText('1 selected')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('order-card-4'));
+  expect(await screen.findByText('2 selected')).toBeTruthy();
+  expect(drawn).toHaveBeenCalledTimes(2);
 });
 
 test('without "fulfill_orders" a held press neither selects nor opens the order', async () => {

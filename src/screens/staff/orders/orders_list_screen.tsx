@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,6 +16,12 @@ import { AppText } from '../../../widgets/app_text';
 import { AppTextInput } from '../../../widgets/app_text_input';
 import { showBottomSheet } from '../../../widgets/bottom_sheet';
 import { confirmDialog } from '../../../widgets/dialogs';
+import {
+  keyById,
+  longListSettings,
+  useNearEndWatch,
+  useRowCallback,
+} from '../../../widgets/list_settings';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import { StaffErrorState } from '../../../widgets/staff_error_state';
@@ -29,7 +35,6 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 export const ordersPageSize = 20;
 const searchPauseMs = 500;
-const nextPageDistance = 300;
 
 const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
 
@@ -60,7 +65,6 @@ export function OrdersListScreen() {
   const shown = useRef(true);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const selection = useRef<readonly number[]>([]);
-  const [listHeight, setListHeight] = useState(0);
 
   const select = (next: readonly number[]) => {
     selection.current = next;
@@ -207,7 +211,7 @@ export function OrdersListScreen() {
     select([...current, ...orders.map((o) => o.id).filter((id) => !current.includes(id))]);
   }
 
-  const openOrder = (order: StaffOrder) => {
+  const openOrder = useRowCallback((order: StaffOrder) => {
     if (selection.current.length > 0 && canFulfil) {
       toggleSelected(order.id);
       return;
@@ -217,7 +221,8 @@ export function OrdersListScreen() {
     whenBackHere(navigation, () => {
       if (shown.current) void load(true);
     });
-  };
+  });
+  const toggleRow = useRowCallback(toggleSelected);
 
   const bulkChangeStatus = async () => {
     if (bulkBusy) return;
@@ -296,6 +301,23 @@ export function OrdersListScreen() {
     );
   };
 
+  const nearEnd = useNearEndWatch(loadNextPage);
+  const selectedIds = useMemo(() => new Set(selected), [selected]);
+  const longPress = canFulfil ? toggleRow : undefined;
+  const renderOrder = useCallback(
+    ({ item }: { item: StaffOrder }) => (
+      <OrderCard
+        order={item}
+        dark={dark}
+        selectable={canFulfil}
+        selected={selectedIds.has(item.id)}
+        onTap={openOrder}
+        onLongPress={longPress}
+      />
+    ),
+    [dark, canFulfil, selectedIds, openOrder, longPress],
+  );
+
   let body;
   if (loading) {
     body = (
@@ -329,22 +351,11 @@ export function OrdersListScreen() {
         <FlatList
           testID="orders-list"
           data={orders}
-          keyExtractor={(order) => String(order.id)}
+          keyExtractor={keyById}
           contentContainerStyle={styles.list}
-          onLayout={(event) => setListHeight(event.nativeEvent.layout.height)}
-          // Also fires when the loaded rows do not fill the screen.
-          onEndReached={loadNextPage}
-          onEndReachedThreshold={listHeight > 0 ? nextPageDistance / listHeight : 0.5}
-          renderItem={({ item }) => (
-            <OrderCard
-              order={item}
-              dark={dark}
-              selectable={canFulfil}
-              selected={selected.includes(item.id)}
-              onTap={() => openOrder(item)}
-              onLongPress={canFulfil ? () => toggleSelected(item.id) : undefined}
-            />
-          )}
+          {...longListSettings}
+          {...nearEnd}
+          renderItem={renderOrder}
           ListFooterComponent={
             hasMore ? (
               <ActivityIndicator

@@ -1,0 +1,87 @@
+import { useCallback, useLayoutEffect, useRef } from 'react';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+/**
+ * Settings for every long list: a bounded window of rows kept mounted, drawn in small
+ * batches, so that a list of hundreds of rows costs about what a screenful costs.
+ */
+export const longListSettings = {
+  initialNumToRender: 8,
+  maxToRenderPerBatch: 3,
+  updateCellsBatchingPeriod: 16,
+  // Screens of rows kept mounted around the visible one (this one, two above, two below).
+  windowSize: 5,
+  removeClippedSubviews: true,
+} as const;
+
+/** Rows are keyed by the record's own id, never by their place in the list. */
+export function keyById(item: { readonly id: number }): string {
+  return String(item.id);
+}
+
+/** How near the end of the list, in pixels, the next page is asked for. */
+export const nextPageDistance = 300;
+
+export interface NearEndWatch {
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onContentSizeChange: (width: number, height: number) => void;
+  onLayout: (event: LayoutChangeEvent) => void;
+}
+
+/**
+ * Calls `onNearEnd` whenever the list is within `nextPageDistance` of its end: on every scroll,
+ * when its rows change size (a page was added) and when the list itself is laid out (rows that
+ * do not fill it). The list's own end-reached event fires once per content height and only
+ * once its window holds the last row, so a scroll that reaches the end a moment early, or
+ * while a page is still on its way, would never ask again. `onNearEnd` must itself refuse
+ * while a page is loading or none is expected.
+ */
+export function useNearEndWatch(onNearEnd: () => void): NearEndWatch {
+  const metrics = useRef({ offset: 0, content: 0, visible: 0 });
+  const nearEnd = useRowCallback(onNearEnd);
+
+  const check = useCallback(() => {
+    const { offset, content, visible } = metrics.current;
+    if (visible > 0 && offset + visible >= content - nextPageDistance) nearEnd();
+  }, [nearEnd]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      metrics.current = {
+        offset: contentOffset.y,
+        content: contentSize.height,
+        visible: layoutMeasurement.height,
+      };
+      check();
+    },
+    [check],
+  );
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      metrics.current = { ...metrics.current, content: height };
+      check();
+    },
+    [check],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      metrics.current = { ...metrics.current, visible: event.nativeEvent.layout.height };
+      check();
+    },
+    [check],
+  );
+  return { onScroll, onContentSizeChange, onLayout };
+}
+
+/**
+ * A callback whose identity never changes but which always runs the newest `action`: rows
+ * get it as a prop, so a redraw of the screen does not redraw every memoised row.
+ */
+export function useRowCallback<A extends unknown[]>(action: (...args: A) => void) {
+  const latest = useRef(action);
+  // Updated after each commit: rows call it from presses and scrolls, never while drawing.
+  useLayoutEffect(() => {
+    latest.current = action;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
+}
