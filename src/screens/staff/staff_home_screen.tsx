@@ -1,14 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ComponentProps,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -20,6 +12,7 @@ import { Kalvoren } from '../../services/kalvoren_connection';
 import { PairingService } from '../../services/pairing_service';
 import { StaffPushService } from '../../services/staff/staff_push_service';
 import { StaffService } from '../../services/staff/staff_service';
+import { AppIcon, type AppIconName } from '../../widgets/app_icon';
 import type { RootStackParamList } from '../../widgets/app_routes';
 import { AppText } from '../../widgets/app_text';
 import { confirmDialog } from '../../widgets/dialogs';
@@ -28,7 +21,7 @@ import { PelzoRefresh } from '../../widgets/pelzo_refresh';
 import { prettyStatus, staffOrderStatusColor } from './orders/order_status_display';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 /** A screen a tile or pill opens, by route. */
 type Destination = {
@@ -174,12 +167,12 @@ export function StaffHomeScreen() {
           style={styles.shopLine}
           testID="home-shop-line"
         >
-          <MaterialCommunityIcons name="storefront-outline" size={16} color={muted} />
+          <AppIcon name="storefront-outline" size={16} color={muted} />
           <AppText size={12.5} weight="bold" numberOfLines={1} style={styles.shrink} color={muted}>
             {Kalvoren.shopLabel}
           </AppText>
           {Kalvoren.shops.length > 1 ? (
-            <MaterialCommunityIcons
+            <AppIcon
               name="unfold-more-horizontal"
               size={16}
               color={muted}
@@ -234,11 +227,7 @@ export function StaffHomeScreen() {
                   },
                 ]}
               >
-                <MaterialCommunityIcons
-                  name={tile.icon}
-                  size={30}
-                  color={AppColors.onSurfaceAccent(dark)}
-                />
+                <AppIcon name={tile.icon} size={30} color={AppColors.onSurfaceAccent(dark)} />
                 <AppText size={14} weight="bold">
                   {tile.label}
                 </AppText>

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
@@ -16,6 +15,7 @@ import type { StaffOrder, StaffOrderAddress } from '../../../models/staff_order'
 import { useThemeProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
 import { AccentButton } from '../../../widgets/accent_button';
+import { AppIcon } from '../../../widgets/app_icon';
 import { AppText } from '../../../widgets/app_text';
 import { AppTextInput } from '../../../widgets/app_text_input';
 import {
@@ -255,7 +255,7 @@ function AddressEditorView({ order, close, onRequest, pageShown }: SheetProps) {
         </Pressable>
         {failed ? (
           <View style={styles.failure}>
-            <MaterialCommunityIcons name="alert-circle-outline" size={18} color="#C62828" />
+            <AppIcon name="alert-circle-outline" size={18} color="#C62828" />
             <AppText size={14} color="#C62828" style={styles.grow}>
               {saveFailedText}
             </AppText>
@@ -369,7 +369,7 @@ function ChoiceField({ label, options, current, onChange }: ChoiceFieldProps) {
         >
           {current?.label ?? 'Choose'}
         </AppText>
-        <MaterialCommunityIcons name="menu-down" size={22} color={muted} />
+        <AppIcon name="menu-down" size={22} color={muted} />
       </Pressable>
     </View>
   );
@@ -412,7 +412,7 @@ function ChoiceList({ title, options, selected, choose }: ChoiceListProps) {
               >
                 {option.label}
               </AppText>
-              {chosen ? <MaterialCommunityIcons name="check" size={20} color={accent} /> : null}
+              {chosen ? <AppIcon name="check" size={20} color={accent} /> : null}
             </Pressable>
           );
         })}

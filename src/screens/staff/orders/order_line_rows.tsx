@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { AppColors, withOpacity } from '../../../constants/app_colors';
 import type { StaffOrderLineItem } from '../../../models/staff_order';
 import { useStaffProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
+import { AppIcon } from '../../../widgets/app_icon';
 import { AppText } from '../../../widgets/app_text';
 import { NetworkImage } from '../../../widgets/network_image';
 import { OrderItemLines, orderItemLinesFromLineItem } from '../../../widgets/order_item_lines';
@@ -161,7 +161,7 @@ function LineRow({
       )}
       {onEdit !== undefined ? (
         <View accessible accessibilityLabel="Edit stock">
-          <MaterialCommunityIcons name="pencil-outline" size={16} color={accent} />
+          <AppIcon name="pencil-outline" size={16} color={accent} />
         </View>
       ) : null}
     </Pressable>
