@@ -1,12 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { withOpacity } from '../constants/app_colors';
 import type { CustomerRisk } from '../models/staff_order';
+import { AppIcon, type AppIconName } from './app_icon';
 import { AppText } from './app_text';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 export interface CustomerRiskBannerProps {
   risk: CustomerRisk;
@@ -36,7 +36,7 @@ export function CustomerRiskBanner({ risk, dark, compact = false }: CustomerRisk
     const text = risk.message !== '' ? risk.message : risk.netMessage;
     return (
       <View style={styles.compactRow}>
-        <MaterialCommunityIcons name={icon} size={12} color={colour} />
+        <AppIcon name={icon} size={12} color={colour} />
         {text !== '' ? (
           <AppText
             size={11}
@@ -61,14 +61,14 @@ export function CustomerRiskBanner({ risk, dark, compact = false }: CustomerRisk
         { backgroundColor: withOpacity(colour, 0.12), borderColor: withOpacity(colour, 0.4) },
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={18} color={colour} />
+      <AppIcon name={icon} size={18} color={colour} />
       <View style={styles.grow}>
         <AppText size={12.5} weight="bold" color={colour}>
           {risk.message}
         </AppText>
         {risk.hasNetwork ? (
           <View style={styles.networkRow}>
-            <MaterialCommunityIcons name="hub-outline" size={13} color={faint} />
+            <AppIcon name="hub-outline" size={13} color={faint} />
             <AppText size={11.5} color={faint} style={styles.grow}>
               {risk.netMessage}
             </AppText>

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import {
@@ -11,6 +10,8 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
+
+import { AppIcon } from './app_icon';
 
 export interface ImageViewerProps {
   uri: string;
@@ -38,7 +39,7 @@ export function ImageViewer({ uri, onClose }: ImageViewerProps) {
             >
               {failed ? (
                 <View style={[styles.fill, styles.centre]}>
-                  <MaterialCommunityIcons name="image-broken-variant" size={48} color="#BDBDBD" />
+                  <AppIcon name="image-broken-variant" size={48} color="#BDBDBD" />
                 </View>
               ) : (
                 <Image

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../constants/app_colors';
+import { AppIcon } from './app_icon';
 
 export interface NetworkImageProps {
   uri: string;
@@ -31,11 +31,7 @@ export function NetworkImage({ uri, size, radius = 6, dark, style }: NetworkImag
   if (failed || uri === '') {
     return (
       <View style={[box, styles.centre]} testID="image-missing">
-        <MaterialCommunityIcons
-          name="image-off-outline"
-          size={Math.max(12, size * 0.4)}
-          color="#9E9E9E"
-        />
+        <AppIcon name="image-off-outline" size={Math.max(12, size * 0.4)} color="#9E9E9E" />
       </View>
     );
   }

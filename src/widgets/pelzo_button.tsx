@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../constants/app_colors';
 import { debugLog } from '../platform/debug_log';
 import { useThemeProvider } from '../providers/app_state';
+import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
 import { PressableScale } from './pressable_scale';
 
@@ -103,7 +103,7 @@ export function PelzoButton({ label, onPressed, outlined = false, testID }: Pelz
           <ActivityIndicator size="small" color={ink} accessibilityLabel="Working" />
         ) : phase === 'done' ? (
           <View accessible accessibilityLabel="Done">
-            <MaterialCommunityIcons name="check" size={24} color="#FFFFFF" />
+            <AppIcon name="check" size={24} color="#FFFFFF" />
           </View>
         ) : (
           <AppText size={15} weight="bold" color={ink} numberOfLines={1} style={styles.label}>

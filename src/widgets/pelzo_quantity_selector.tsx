@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../constants/app_colors';
+import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
 
 export interface PelzoQuantitySelectorProps {
@@ -36,7 +36,7 @@ export function PelzoQuantitySelector({
         hitSlop={4}
         style={styles.step}
       >
-        <MaterialCommunityIcons name="minus" size={16} color={iconColour} />
+        <AppIcon name="minus" size={16} color={iconColour} />
       </Pressable>
       <AppText
         size={14}
@@ -54,7 +54,7 @@ export function PelzoQuantitySelector({
         hitSlop={4}
         style={styles.step}
       >
-        <MaterialCommunityIcons name="plus" size={16} color={iconColour} />
+        <AppIcon name="plus" size={16} color={iconColour} />
       </Pressable>
     </View>
   );

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { AppColors } from '../constants/app_colors';
 import { debugLog } from '../platform/debug_log';
 import { useThemeProvider } from '../providers/app_state';
+import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
 
 interface Props {
@@ -49,7 +49,7 @@ function ScreenFailed({ action, onAction }: { action: string; onAction: () => vo
       style={[styles.page, { backgroundColor: dark ? AppColors.midnightBg : AppColors.background }]}
       testID="screen-failed"
     >
-      <MaterialCommunityIcons name="alert-circle-outline" size={40} color={muted} />
+      <AppIcon name="alert-circle-outline" size={40} color={muted} />
       <AppText size={16} weight="bold" align="center">
         Something went wrong on this screen.
       </AppText>

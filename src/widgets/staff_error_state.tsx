@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../constants/app_colors';
 import { useThemeProvider } from '../providers/app_state';
+import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
 
 export interface StaffErrorStateProps {
@@ -17,7 +17,7 @@ export function StaffErrorState({ onRetry, title, message }: StaffErrorStateProp
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
   return (
     <View style={styles.page}>
-      <MaterialCommunityIcons name="wifi-off" size={56} color={muted} />
+      <AppIcon name="wifi-off" size={56} color={muted} />
       <AppText size={17} weight="bold" align="center" style={styles.title}>
         {title}
       </AppText>
@@ -33,7 +33,7 @@ export function StaffErrorState({ onRetry, title, message }: StaffErrorStateProp
           { backgroundColor: AppColors.pelzoPink, opacity: pressed ? 0.85 : 1 },
         ]}
       >
-        <MaterialCommunityIcons name="refresh" size={18} color={AppColors.onAccent} />
+        <AppIcon name="refresh" size={18} color={AppColors.onAccent} />
         <AppText size={14} weight="bold" color={AppColors.onAccent}>
           Retry
         </AppText>

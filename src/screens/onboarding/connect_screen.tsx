@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -17,6 +16,7 @@ import { AppColors } from '../../constants/app_colors';
 import { useThemeProvider } from '../../providers/app_state';
 import { PairingService, ShopProblem, type ShopCheck } from '../../services/pairing_service';
 import { AccentButton } from '../../widgets/accent_button';
+import { AppIcon } from '../../widgets/app_icon';
 import type { RootStackParamList } from '../../widgets/app_routes';
 import { AppText } from '../../widgets/app_text';
 import { AppTextInput } from '../../widgets/app_text_input';
@@ -228,7 +228,7 @@ export function ConnectScreen() {
   const codeStep = (
     <View style={styles.step}>
       <View style={styles.foundNote}>
-        <MaterialCommunityIcons name="check-circle" size={20} color="#2E7D32" />
+        <AppIcon name="check-circle" size={20} color="#2E7D32" />
         <AppText size={14} weight="semibold" color="#1B5E20" style={styles.flex}>
           {`Found ${check?.shopName ?? ''}`}
         </AppText>

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
@@ -8,6 +7,7 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import { AppColors } from '../../constants/app_colors';
 import { useAppState, useThemeProvider } from '../../providers/app_state';
 import { Kalvoren, type Shop } from '../../services/kalvoren_connection';
+import { AppIcon } from '../../widgets/app_icon';
 import type { RootStackParamList } from '../../widgets/app_routes';
 import { AppText } from '../../widgets/app_text';
 import { confirmDialog } from '../../widgets/dialogs';
@@ -106,7 +106,7 @@ export function ShopsScreen() {
           style={styles.cardMain}
           testID={`shop-card-${index}`}
         >
-          <MaterialCommunityIcons
+          <AppIcon
             name={isActive ? 'storefront' : 'storefront-outline'}
             size={28}
             color={isActive ? AppColors.pelzoPink : muted}
@@ -158,7 +158,7 @@ export function ShopsScreen() {
           { borderColor: AppColors.pelzoPink, opacity: pressed ? 0.7 : 1 },
         ]}
       >
-        <MaterialCommunityIcons name="store-plus-outline" size={20} color={AppColors.pelzoPink} />
+        <AppIcon name="store-plus-outline" size={20} color={AppColors.pelzoPink} />
         <AppText size={15} weight="bold" color={AppColors.pelzoPink}>
           Connect another shop
         </AppText>

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -19,6 +18,7 @@ import { useAppState, useThemeProvider } from '../../providers/app_state';
 import { Kalvoren } from '../../services/kalvoren_connection';
 import { PairingService, type Person, type Session } from '../../services/pairing_service';
 import { AccentButton } from '../../widgets/accent_button';
+import { AppIcon } from '../../widgets/app_icon';
 import type { RootStackParamList } from '../../widgets/app_routes';
 import { AppText } from '../../widgets/app_text';
 import { AppTextInput } from '../../widgets/app_text_input';
@@ -124,7 +124,7 @@ export function SignInScreen() {
   } else if (failed) {
     body = (
       <View style={styles.centre}>
-        <MaterialCommunityIcons name="link-variant-off" size={56} color={muted} />
+        <AppIcon name="link-variant-off" size={56} color={muted} />
         <AppText size={20} weight="bold" align="center">
           {"We couldn't reach your shop"}
         </AppText>
@@ -154,7 +154,7 @@ export function SignInScreen() {
         <AppText size={15} weight="semibold" numberOfLines={1} style={styles.shrink} color={muted}>
           {Kalvoren.shopLabel}
         </AppText>
-        <MaterialCommunityIcons name="unfold-more-horizontal" size={18} color={muted} />
+        <AppIcon name="unfold-more-horizontal" size={18} color={muted} />
       </Pressable>
     );
     const title = (
@@ -171,7 +171,7 @@ export function SignInScreen() {
           {shopLine}
           {title}
           <View style={styles.noStaff}>
-            <MaterialCommunityIcons name="account-plus-outline" size={56} color={muted} />
+            <AppIcon name="account-plus-outline" size={56} color={muted} />
             <AppText size={18} weight="bold" align="center">
               No staff added yet
             </AppText>
@@ -218,12 +218,7 @@ export function SignInScreen() {
               <AppText size={17} weight="semibold" style={styles.flex}>
                 {item.name}
               </AppText>
-              <MaterialCommunityIcons
-                name="chevron-right"
-                size={24}
-                color={muted}
-                testID="person-chevron"
-              />
+              <AppIcon name="chevron-right" size={24} color={muted} testID="person-chevron" />
             </Pressable>
           )}
         />

@@ -1,24 +1,23 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../constants/app_colors';
 import { useThemeProvider } from '../../providers/app_state';
 import { AccentButton } from '../../widgets/accent_button';
+import { AppIcon, type AppIconName } from '../../widgets/app_icon';
 import type { RootStackParamList } from '../../widgets/app_routes';
 import { AppText } from '../../widgets/app_text';
 import { pushOnce } from '../../widgets/open_once';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 function point(icon: IconName, title: string, subtitle: string) {
   return (
     <View style={styles.point} key={title}>
       <View style={styles.pointIcon}>
-        <MaterialCommunityIcons name={icon} size={24} color="#FFFFFF" />
+        <AppIcon name={icon} size={24} color="#FFFFFF" />
       </View>
       <View style={styles.pointText}>
         <AppText size={16} weight="bold" color="#FFFFFF">

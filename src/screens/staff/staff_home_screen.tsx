@@ -1,13 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ComponentProps,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -19,6 +11,7 @@ import { Kalvoren } from '../../services/kalvoren_connection';
 import { PairingService } from '../../services/pairing_service';
 import { StaffPushService } from '../../services/staff/staff_push_service';
 import { StaffService } from '../../services/staff/staff_service';
+import { AppIcon, type AppIconName } from '../../widgets/app_icon';
 import type { Destination, StackNavigation } from '../../widgets/app_routes';
 import { AppText } from '../../widgets/app_text';
 import { confirmDialog } from '../../widgets/dialogs';
@@ -27,7 +20,7 @@ import { whenBackHere } from '../../widgets/when_back_here';
 import { PelzoRefresh } from '../../widgets/pelzo_refresh';
 import { prettyStatus, staffOrderStatusColor } from './orders/order_status_display';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 const tileIconOnDark = '#BDBDBD';
 
@@ -172,12 +165,12 @@ export function StaffHomeScreen() {
           style={styles.shopLine}
           testID="home-shop-line"
         >
-          <MaterialCommunityIcons name="storefront-outline" size={16} color={muted} />
+          <AppIcon name="storefront-outline" size={16} color={muted} />
           <AppText size={12.5} weight="bold" numberOfLines={1} style={styles.shrink} color={muted}>
             {Kalvoren.shopLabel}
           </AppText>
           {Kalvoren.shops.length > 1 ? (
-            <MaterialCommunityIcons
+            <AppIcon
               name="unfold-more-horizontal"
               size={16}
               color={muted}
@@ -234,7 +227,7 @@ export function StaffHomeScreen() {
                 ]}
                 testID={`home-tile-${tile.label}`}
               >
-                <MaterialCommunityIcons
+                <AppIcon
                   name={tile.icon}
                   size={28}
                   color={dark ? tileIconOnDark : AppColors.deepBlue}

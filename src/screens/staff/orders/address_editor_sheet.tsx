@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, View, type KeyboardTypeOptions } from 'react-native';
 
@@ -8,6 +7,7 @@ import type { StaffOrder, StaffOrderAddress } from '../../../models/staff_order'
 import { useThemeProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
 import { AccentButton } from '../../../widgets/accent_button';
+import { AppIcon } from '../../../widgets/app_icon';
 import { AppText } from '../../../widgets/app_text';
 import { AppTextInput } from '../../../widgets/app_text_input';
 import {
@@ -346,7 +346,7 @@ function ChoiceField({ label, options, current, onChange }: ChoiceFieldProps) {
         >
           {current?.label ?? 'Choose'}
         </AppText>
-        <MaterialCommunityIcons name="menu-down" size={22} color={muted} />
+        <AppIcon name="menu-down" size={22} color={muted} />
       </Pressable>
     </View>
   );
@@ -389,7 +389,7 @@ function ChoiceList({ title, options, selected, choose }: ChoiceListProps) {
               >
                 {option.label}
               </AppText>
-              {chosen ? <MaterialCommunityIcons name="check" size={20} color={accent} /> : null}
+              {chosen ? <AppIcon name="check" size={20} color={accent} /> : null}
             </Pressable>
           );
         })}

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { AppColors, withOpacity } from '../../../constants/app_colors';
 import { shopCurrencySign } from '../../../models/currency_sign';
 import { formatOrderDate } from '../../../models/local_date_time';
 import type { StaffOrder } from '../../../models/staff_order';
+import { AppIcon } from '../../../widgets/app_icon';
 import { AppText } from '../../../widgets/app_text';
 import { customerRiskBanner } from '../../../widgets/customer_risk_banner';
 import { NetworkImage } from '../../../widgets/network_image';
@@ -65,7 +65,7 @@ export const OrderCard = memo(function OrderCard({
     >
       <View style={styles.row}>
         {selectable && selected ? (
-          <MaterialCommunityIcons name="check-circle" size={20} color={AppColors.pelzoPink} />
+          <AppIcon name="check-circle" size={20} color={AppColors.pelzoPink} />
         ) : null}
         <AppText
           size={15}
@@ -91,7 +91,7 @@ export const OrderCard = memo(function OrderCard({
       {customerRiskBanner(order.customerRisk, dark, { compact: true })}
       {social.isSocial ? (
         <View style={styles.row}>
-          <MaterialCommunityIcons name="chat-outline" size={14} color={AppColors.pelzoPink} />
+          <AppIcon name="chat-outline" size={14} color={AppColors.pelzoPink} />
           <AppText
             size={11}
             weight="bold"
@@ -108,7 +108,7 @@ export const OrderCard = memo(function OrderCard({
       <View style={styles.row}>
         {order.customerName !== '' ? (
           <>
-            <MaterialCommunityIcons name="account-outline" size={14} color={muted} />
+            <AppIcon name="account-outline" size={14} color={muted} />
             <AppText size={12} numberOfLines={1} style={styles.grow}>
               {order.customerName}
             </AppText>

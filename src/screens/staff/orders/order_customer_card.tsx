@@ -1,16 +1,16 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../constants/app_colors';
 import { bdLocalPhone, bdWhatsAppDigits } from '../../../constants/bd_phone';
 import type { StaffOrder } from '../../../models/staff_order';
 import { platform } from '../../../platform/platform';
+import { AppIcon, type AppIconName } from '../../../widgets/app_icon';
 import { AppText } from '../../../widgets/app_text';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import { AddressEditorSheet, shownAddress } from './address_editor_sheet';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 /** WhatsApp's click-to-chat link: the international digits form its path. */
 export function whatsAppLink(phone: string): string {
@@ -78,7 +78,7 @@ export function OrderCustomerCard({
           hitSlop={8}
           style={({ pressed }) => [styles.editButton, { opacity: pressed ? 0.6 : 1 }]}
         >
-          <MaterialCommunityIcons name="pencil-outline" size={16} color={accent} />
+          <AppIcon name="pencil-outline" size={16} color={accent} />
           <AppText size={13} weight="bold" color={accent}>
             Edit
           </AppText>
@@ -112,7 +112,7 @@ export function OrderCustomerCard({
             hitSlop={8}
             style={styles.iconButton}
           >
-            <MaterialCommunityIcons name="open-in-new" size={18} color={accent} />
+            <AppIcon name="open-in-new" size={18} color={accent} />
           </Pressable>
         }
       />
@@ -147,7 +147,7 @@ function CopyRow({ icon, what, text, dark, action, bold = false }: CopyRowProps)
 
   return (
     <View style={styles.row}>
-      <MaterialCommunityIcons name={icon} size={18} color={muted} />
+      <AppIcon name={icon} size={18} color={muted} />
       <AppText size={15} weight={bold ? 'bold' : 'regular'} style={styles.rowText} selectable>
         {text}
       </AppText>
@@ -159,7 +159,7 @@ function CopyRow({ icon, what, text, dark, action, bold = false }: CopyRowProps)
         hitSlop={8}
         style={styles.iconButton}
       >
-        <MaterialCommunityIcons name="content-copy" size={18} color={muted} />
+        <AppIcon name="content-copy" size={18} color={muted} />
       </Pressable>
     </View>
   );

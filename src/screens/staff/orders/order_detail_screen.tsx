@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
@@ -11,6 +10,7 @@ import type { OrderStatusOption } from '../../../models/order_status_option';
 import type { StaffOrder, StaffOrderLineItem } from '../../../models/staff_order';
 import { useStaffProvider, useThemeProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
+import { AppIcon } from '../../../widgets/app_icon';
 import type { RootStackParamList } from '../../../widgets/app_routes';
 import { AppText } from '../../../widgets/app_text';
 import { AppTextInput } from '../../../widgets/app_text_input';
@@ -309,7 +309,7 @@ export function OrderDetailScreen() {
               { borderColor: '#FB8C00', backgroundColor: withOpacity('#FB8C00', 0.1) },
             ]}
           >
-            <MaterialCommunityIcons name="alert-outline" size={22} color="#FB8C00" />
+            <AppIcon name="alert-outline" size={22} color="#FB8C00" />
             <View style={styles.grow}>
               <AppText size={14} weight="bold">
                 Partial delivery — needs review
@@ -338,7 +338,7 @@ export function OrderDetailScreen() {
         {social.isSocial ? (
           <View style={[styles.box, { backgroundColor: withOpacity(AppColors.pelzoPink, 0.08) }]}>
             <View style={styles.row}>
-              <MaterialCommunityIcons name="chat-outline" size={18} color={AppColors.pelzoPink} />
+              <AppIcon name="chat-outline" size={18} color={AppColors.pelzoPink} />
               <AppText size={14}>
                 {'From '}
                 <AppText size={14} weight="bold">
@@ -422,11 +422,7 @@ export function OrderDetailScreen() {
               onPress={editCustomer}
               style={[styles.row, busy ? styles.waiting : null]}
             >
-              <MaterialCommunityIcons
-                name="pencil-outline"
-                size={16}
-                color={AppColors.onSurfaceAccent(dark)}
-              />
+              <AppIcon name="pencil-outline" size={16} color={AppColors.onSurfaceAccent(dark)} />
               <AppText size={13} weight="bold" color={AppColors.onSurfaceAccent(dark)}>
                 Edit
               </AppText>
@@ -438,7 +434,7 @@ export function OrderDetailScreen() {
 
         {showOutcome ? (
           <View style={styles.row} testID="order-outcome">
-            <MaterialCommunityIcons
+            <AppIcon
               name={
                 outcome.reason === ''
                   ? 'help-circle-outline'
@@ -471,7 +467,7 @@ export function OrderDetailScreen() {
 
         {order.attribution.tracked ? (
           <View style={styles.row}>
-            <MaterialCommunityIcons name="earth" size={14} color={muted} />
+            <AppIcon name="earth" size={14} color={muted} />
             <AppText size={12} color={muted} style={styles.grow}>
               {attributionText(order.attribution)}
             </AppText>
@@ -566,7 +562,7 @@ function OutlinedButton({
         { borderColor: colour, opacity: busy ? 0.5 : pressed ? 0.7 : 1 },
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={18} color={colour} />
+      <AppIcon name={icon} size={18} color={colour} />
       <AppText size={14} weight="bold" color={colour}>
         {label}
       </AppText>

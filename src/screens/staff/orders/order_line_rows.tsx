@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../../../constants/app_colors';
 import type { StaffOrderLineItem } from '../../../models/staff_order';
 import { useStaffProvider } from '../../../providers/app_state';
+import { AppIcon } from '../../../widgets/app_icon';
 import { AppText } from '../../../widgets/app_text';
 import { NetworkImage } from '../../../widgets/network_image';
 import { OrderItemLines, orderItemLinesFromLineItem } from '../../../widgets/order_item_lines';
@@ -131,7 +131,7 @@ function LineRow({
       )}
       {onEdit !== undefined ? (
         <View accessible accessibilityLabel="Edit stock" style={busy ? styles.waiting : null}>
-          <MaterialCommunityIcons name="pencil-outline" size={16} color={accent} />
+          <AppIcon name="pencil-outline" size={16} color={accent} />
         </View>
       ) : null}
     </Pressable>

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -11,6 +10,7 @@ import type { OrderStatusOption } from '../../../models/order_status_option';
 import type { StaffOrder } from '../../../models/staff_order';
 import { useStaffProvider, useThemeProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
+import { AppIcon } from '../../../widgets/app_icon';
 import type { RootStackParamList } from '../../../widgets/app_routes';
 import { AppText } from '../../../widgets/app_text';
 import { AppTextInput } from '../../../widgets/app_text_input';
@@ -376,7 +376,7 @@ export function OrdersListScreen() {
       style={[styles.page, { backgroundColor: dark ? AppColors.midnightBg : AppColors.background }]}
     >
       <View style={[styles.search, { backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF' }]}>
-        <MaterialCommunityIcons name="magnify" size={20} color={muted} />
+        <AppIcon name="magnify" size={20} color={muted} />
         <AppTextInput
           testID="orders-search"
           value={searchText}
@@ -398,7 +398,7 @@ export function OrdersListScreen() {
           // The chip would draw its mark in the primary colour: dark on the fill, and on a dark
           // page. It follows the label instead.
           icon={({ size }) => (
-            <MaterialCommunityIcons
+            <AppIcon
               name="chat-outline"
               size={size}
               color={socialOnly ? AppColors.onAccent : muted}
@@ -429,11 +429,7 @@ export function OrdersListScreen() {
             {bulkBusy ? (
               <ActivityIndicator size="small" color={AppColors.onAccent} />
             ) : (
-              <MaterialCommunityIcons
-                name="truck-delivery-outline"
-                size={20}
-                color={AppColors.onAccent}
-              />
+              <AppIcon name="truck-delivery-outline" size={20} color={AppColors.onAccent} />
             )}
             <AppText size={15} weight="bold" color={AppColors.onAccent}>
               {bulkBusy ? 'Updating...' : 'Change status'}

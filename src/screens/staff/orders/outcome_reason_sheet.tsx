@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { AppColors } from '../../../constants/app_colors';
 import type { OutcomeReason } from '../../../models/outcome_reason';
 import { useThemeProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
+import { AppIcon } from '../../../widgets/app_icon';
 import { AppText } from '../../../widgets/app_text';
 import { showBottomSheet } from '../../../widgets/bottom_sheet';
 
@@ -51,7 +51,7 @@ function OutcomeReasonSheetView({ statusLabel, close }: SheetProps) {
                 onPress={() => close(reason.slug)}
                 style={({ pressed }) => [styles.row, { opacity: pressed ? 0.6 : 1 }]}
               >
-                <MaterialCommunityIcons
+                <AppIcon
                   name={shopFault ? 'storefront-outline' : 'account-outline'}
                   size={22}
                   color={shopFault ? 'rgba(128,128,128,0.5)' : muted}

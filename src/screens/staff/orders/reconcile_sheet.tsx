@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import type { StaffOrder, StaffOrderLineItem } from '../../../models/staff_order
 import { useThemeProvider } from '../../../providers/app_state';
 import { StaffService, type OrderLineChange } from '../../../services/staff/staff_service';
 import { AccentButton } from '../../../widgets/accent_button';
+import { AppIcon } from '../../../widgets/app_icon';
 import { AppText } from '../../../widgets/app_text';
 import { showSavingSheet, type SavingSheetOptions } from '../../../widgets/bottom_sheet';
 import { confirmDialog } from '../../../widgets/dialogs';
@@ -60,7 +60,7 @@ function StepButton({ icon, label, enabled, dark, onPress }: StepButtonProps) {
       hitSlop={6}
       style={styles.step}
     >
-      <MaterialCommunityIcons
+      <AppIcon
         name={icon}
         size={18}
         color={enabled ? AppColors.onSurfaceAccent(dark) : 'rgba(128,128,128,0.4)'}
