@@ -30,13 +30,12 @@ async function inTurns(
 
 export async function readBench(shop: DemoShop): Promise<void> {
   const bytes = await shopBytes(shop, 'GET', 'staff/orders?page=1', await ownerToken(shop));
-  // The app's own request path, with the network taken out: the reply is these bytes.
-  const reply = {
-    status: 200,
-    headers: new Headers({ 'content-type': 'application/json; charset=UTF-8' }),
-    arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length),
-  } as unknown as Response;
-  const fetch: FetchFunction = async () => reply;
+  // The app's own request path, with the network taken out: each call's reply is these bytes.
+  const fetch: FetchFunction = async () =>
+    new Response(new Uint8Array(bytes), {
+      status: 200,
+      headers: { 'content-type': 'application/json; charset=UTF-8' },
+    });
   installPlatform({ secure: new ChunkedStore(new MemoryKeyValueStore()), fetch });
   await Kalvoren.load();
   await Kalvoren.save('https://shop.example.com.bd', {
