@@ -3,20 +3,13 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { openSmallPhone } from './small_phone.ts';
-import { launchBrowser, startDemoShop, type DemoShop } from './support.ts';
+import { closeAll, launchBrowser, startDemoShop, type DemoShop } from './support.ts';
 
 let shop: DemoShop;
 let browser: Browser;
 
-before(async () => {
-  shop = await startDemoShop();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
+before(async () => ([shop, browser] = await Promise.all([startDemoShop(), launchBrowser()])));
+after(() => closeAll(browser, shop));
 
 test('at the largest text on a small phone a failed pairing shows its message in view', async () => {
   const { page, problems, context } = await openSmallPhone(browser, {

@@ -4,6 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { pairAndSignIn } from './flows.ts';
 import {
+  closeAll,
   launchBrowser,
   openPhone,
   startDemoShop,
@@ -14,15 +15,8 @@ import {
 let shop: DemoShop;
 let browser: Browser;
 
-before(async () => {
-  shop = await startDemoShop();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
+before(async () => ([shop, browser] = await Promise.all([startDemoShop(), launchBrowser()])));
+after(() => closeAll(browser, shop));
 
 /** From the orders list, opens one order found by its number. */
 async function openOrder(page: Page, id: number): Promise<void> {

@@ -4,22 +4,20 @@ import type { Browser, Locator, Page, Response } from 'playwright-core';
 
 import { assertLeftBehind, connectShop, pairAndSignIn, signIn } from './flows.ts';
 import { openSmallPhone } from './small_phone.ts';
-import { launchBrowser, openPhone, startDemoShop, type DemoShop } from './support.ts';
+import { closeAll, launchBrowser, openPhone, startDemoShop, type DemoShop } from './support.ts';
 
 let dhaka: DemoShop;
 let chattogram: DemoShop;
 let browser: Browser;
 
 before(async () => {
-  [dhaka, chattogram] = await Promise.all([startDemoShop('dhaka'), startDemoShop('chattogram')]);
-  browser = await launchBrowser();
+  [dhaka, chattogram, browser] = await Promise.all([
+    startDemoShop('dhaka'),
+    startDemoShop('chattogram'),
+    launchBrowser(),
+  ]);
 });
-
-after(async () => {
-  await browser?.close();
-  await dhaka?.stop();
-  await chattogram?.stop();
-});
+after(() => closeAll(browser, dhaka, chattogram));
 
 /** The count on a "needs attention" pill, such as "23 PROCESSING". */
 async function pillCount(page: Page, label: string): Promise<number> {

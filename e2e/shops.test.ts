@@ -4,22 +4,20 @@ import type { Browser, Page } from 'playwright-core';
 
 import { connectShop, pairAndSignIn, signIn } from './flows.ts';
 import { openSmallPhone } from './small_phone.ts';
-import { launchBrowser, startDemoShop, type DemoShop } from './support.ts';
+import { closeAll, launchBrowser, startDemoShop, type DemoShop } from './support.ts';
 
 let dhaka: DemoShop;
 let chattogram: DemoShop;
 let browser: Browser;
 
 before(async () => {
-  [dhaka, chattogram] = await Promise.all([startDemoShop('dhaka'), startDemoShop('chattogram')]);
-  browser = await launchBrowser();
+  [dhaka, chattogram, browser] = await Promise.all([
+    startDemoShop('dhaka'),
+    startDemoShop('chattogram'),
+    launchBrowser(),
+  ]);
 });
-
-after(async () => {
-  await browser?.close();
-  await dhaka?.stop();
-  await chattogram?.stop();
-});
+after(() => closeAll(browser, dhaka, chattogram));
 
 async function openShops(page: Page): Promise<void> {
   await page.getByTestId('home-shop-line').or(page.getByTestId('shop-line')).click();

@@ -23,6 +23,15 @@ function chromiumPath(): string {
   return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 }
 
+/** Closes the file's browser and stops its demo shops; any of them may not have started. */
+export async function closeAll(
+  browser: Browser | undefined,
+  ...shops: (DemoShopProcess | undefined)[]
+): Promise<void> {
+  await browser?.close();
+  await Promise.all(shops.map((shop) => shop?.stop()));
+}
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),

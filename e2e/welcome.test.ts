@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Locator } from 'playwright-core';
 
 import {
+  closeAll,
   launchBrowser,
   openPhone,
   startDemoShop,
@@ -13,15 +14,8 @@ import {
 let shop: DemoShop;
 let browser: Browser;
 
-before(async () => {
-  shop = await startDemoShop();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
+before(async () => ([shop, browser] = await Promise.all([startDemoShop(), launchBrowser()])));
+after(() => closeAll(browser, shop));
 
 /**
  * The background the element is drawn on: its own or its nearest ancestor's. Given a colour,
