@@ -42,8 +42,8 @@ function openAppearance(stored: Record<string, unknown> = { [themeKeys.mode]: 'l
 
 function chosen(label: string): boolean {
   for (let node = screen.getByText(label).parent; node !== null; node = node.parent) {
-    const state = node.props.accessibilityState as { selected?: boolean } | undefined;
-    if (state !== undefined) return state.selected === true;
+    const selected: unknown = node.props['aria-selected'];
+    if (typeof selected === 'boolean') return selected;
   }
   throw new Error(`"${label}" is not on a choice`);
 }

@@ -75,7 +75,8 @@ export function AppearanceScreen() {
           <Pressable
             key={palette.id}
             accessibilityRole="button"
-            accessibilityState={{ selected: chosen }}
+            accessibilityLabel={palette.label}
+            aria-selected={chosen}
             onPress={() => void theme.setPalette(palette, phone)}
             style={[styles.paletteTile, chosenStyle(chosen)]}
           >
@@ -104,7 +105,8 @@ export function AppearanceScreen() {
           <Pressable
             key={choice.mode}
             accessibilityRole="button"
-            accessibilityState={{ selected: chosen }}
+            accessibilityLabel={choice.label}
+            aria-selected={chosen}
             onPress={() => void theme.setMode(choice.mode, phone)}
             style={[styles.equalTile, chosenStyle(chosen)]}
           >
@@ -128,7 +130,8 @@ export function AppearanceScreen() {
       <Pressable
         key={option.label}
         accessibilityRole="button"
-        accessibilityState={{ selected: chosen }}
+        accessibilityLabel={option.label}
+        aria-selected={chosen}
         onPress={() => void theme.setTextScale(option.scale)}
         style={[styles.equalTile, chosenStyle(chosen)]}
       >
@@ -148,7 +151,8 @@ export function AppearanceScreen() {
       <Pressable
         key={option.id}
         accessibilityRole="button"
-        accessibilityState={{ selected: chosen }}
+        accessibilityLabel={`${option.label}, ${option.note}`}
+        aria-selected={chosen}
         onPress={() => void theme.setFont(option.id)}
         style={[styles.card, chosenStyle(chosen)]}
       >
@@ -176,7 +180,8 @@ export function AppearanceScreen() {
       <Pressable
         key={option.id}
         accessibilityRole="button"
-        accessibilityState={{ selected: chosen }}
+        accessibilityLabel={`${option.label}, ${option.hint}`}
+        aria-selected={chosen}
         onPress={() => void theme.setDensity(option.id)}
         style={[styles.card, chosenStyle(chosen)]}
       >
