@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { connectShop, signIn } from './flows.ts';
+import { connectShop } from './flows.ts';
 import { openSmallPhone } from './small_phone.ts';
 import { launchBrowser, startDemoShop, type DemoShop } from './support.ts';
 
