@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppColors } from '../../constants/app_colors';
@@ -13,6 +13,12 @@ import { renderAppFrame, stackRouteNames } from '../../test_support/render_app';
 
 const farhana = new Person('1', 'Farhana Akter');
 const signedIn = new Session('৳', false, false, '', [], [farhana], farhana, ['view_orders']);
+
+let mockPhoneScheme: 'light' | 'dark' = 'light';
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => mockPhoneScheme,
+}));
 
 let settings: MemoryKeyValueStore;
 
@@ -97,6 +103,22 @@ test('the choices take effect on the whole app at once', async () => {
   expect(rowSpace()).toEqual([9, 9]);
   fireEvent.press(screen.getByText('Compact'));
   expect(rowSpace()[0]).toBeCloseTo(6.48);
+});
+
+test.each([
+  ['system', 'dark', ['#1B2733', '#3FBFC9', '#0F1720']],
+  ['system', 'light', ['#33475B', '#0E7C86', '#FAFBFC']],
+  ['light', 'dark', ['#33475B', '#0E7C86', '#FAFBFC']],
+  ['dark', 'light', ['#1B2733', '#3FBFC9', '#0F1720']],
+])('mode %s on a %s phone: the swatches show the matching scheme', async (mode, phone, slate) => {
+  mockPhoneScheme = phone as 'light' | 'dark';
+  try {
+    await openAppearance({ [themeKeys.mode]: mode });
+    const swatches = within(screen.getByLabelText('Slate')).getAllByTestId('palette-swatch');
+    expect(swatches.map((s) => StyleSheet.flatten(s.props.style).backgroundColor)).toEqual(slate);
+  } finally {
+    mockPhoneScheme = 'light';
+  }
 });
 
 test('each font label is drawn in its own font, whatever font is chosen', async () => {

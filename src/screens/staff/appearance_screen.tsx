@@ -63,8 +63,8 @@ export function AppearanceScreen() {
     borderWidth: chosen ? 2 : 1,
   });
 
-  const check = (chosen: boolean) =>
-    chosen ? <AppIcon name="check-circle" size={18} color={AppColors.pelzoPink} /> : null;
+  const check = (chosen: boolean, size = 18) =>
+    chosen ? <AppIcon name="check-circle" size={size} color={AppColors.pelzoPink} /> : null;
 
   const paletteGrid = (
     <View style={styles.grid}>
@@ -118,6 +118,7 @@ export function AppearanceScreen() {
             <AppText size={13} weight={chosen ? 'bold' : 'regular'} align="center">
               {choice.label}
             </AppText>
+            <View style={styles.cornerCheck}>{check(chosen, 16)}</View>
           </Pressable>
         );
       })}
@@ -141,6 +142,7 @@ export function AppearanceScreen() {
         <AppText size={12} weight={chosen ? 'bold' : 'regular'} align="center">
           {option.label}
         </AppText>
+        <View style={styles.cornerCheck}>{check(chosen, 16)}</View>
       </Pressable>
     );
   };
@@ -229,6 +231,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 function Swatch({ colour, ring = false }: { colour: string; ring?: boolean }) {
   return (
     <View
+      testID="palette-swatch"
       style={[
         styles.swatch,
         { backgroundColor: colour },
@@ -266,5 +269,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 14,
   },
+  // Over the tile's corner, so that a narrow tile keeps its whole width for the label.
+  cornerCheck: { position: 'absolute', top: 4, right: 4 },
   shrink: { flexShrink: 1, flexGrow: 1 },
 });
