@@ -182,33 +182,21 @@ for (const theme of ['light', 'dark']) {
 
     await openOrder(page, 1281);
     await fits(page, theme, 'order-page');
-    await page.getByRole('button', { name: 'Reconcile this delivery' }).click();
-    await page.getByTestId('reconcile-sheet').waitFor();
-    await fits(page, theme, 'reconcile-sheet', '[data-testid="reconcile-sheet"]');
-    await page
-      .getByLabel('Close')
-      .last()
-      .click({ position: { x: 8, y: 8 } });
-    await page.getByTestId('reconcile-sheet').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Edit customer' }).click();
-    await page.getByTestId('address-editor-sheet').waitFor();
-    await fits(page, theme, 'address-editor-sheet', '[data-testid="address-editor-sheet"]');
-    await page
-      .getByLabel('Close')
-      .last()
-      .click({ position: { x: 8, y: 8 } });
-    await page.getByTestId('address-editor-sheet').waitFor({ state: 'detached' });
-    await page
-      .getByRole('button', { name: /Edit stock/ })
-      .first()
-      .click();
-    await page.getByTestId('stock-edit-sheet').waitFor();
-    await fits(page, theme, 'stock-edit-sheet', '[data-testid="stock-edit-sheet"]');
-    await page
-      .getByLabel('Close')
-      .last()
-      .click({ position: { x: 8, y: 8 } });
-    await page.getByTestId('stock-edit-sheet').waitFor({ state: 'detached' });
+    for (const [opener, sheet] of [
+      [page.getByRole('button', { name: 'Reconcile this delivery' }), 'reconcile-sheet'],
+      [page.getByRole('button', { name: 'Edit customer' }), 'address-editor-sheet'],
+      [page.getByRole('button', { name: /Edit stock/ }).first(), 'stock-edit-sheet'],
+    ] as const) {
+      await opener.click();
+      await page.getByTestId(sheet).waitFor();
+      await fits(page, theme, sheet, `[data-testid="${sheet}"]`);
+      // The backdrop's uncovered top closes the sheet.
+      await page
+        .getByLabel('Close')
+        .last()
+        .click({ position: { x: 8, y: 8 } });
+      await page.getByTestId(sheet).waitFor({ state: 'detached' });
+    }
     await page.getByTestId('status-picker').getByRole('button', { name: 'Failed' }).click();
     await page.getByRole('button', { name: 'Yes, change' }).waitFor();
     await fits(page, theme, 'status-dialog', '[aria-modal="true"]');

@@ -1,6 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, useColorScheme, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useColorScheme,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppColors, palettes, withOpacity } from '../../constants/app_colors';
@@ -52,16 +60,7 @@ export function AppearanceScreen() {
     });
   }, [navigation, theme, phone]);
 
-  const card = dark ? AppColors.midnightCard : AppColors.surface;
   const muted = AppColors.greyText;
-  const line = dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)';
-
-  /** The border and check of a chosen tile or card. */
-  const chosenStyle = (chosen: boolean) => ({
-    backgroundColor: chosen ? withOpacity(AppColors.pelzoPink, 0.12) : card,
-    borderColor: chosen ? AppColors.pelzoPink : line,
-    borderWidth: chosen ? 2 : 1,
-  });
 
   const check = (chosen: boolean, size = 18) =>
     chosen ? <AppIcon name="check-circle" size={size} color={AppColors.pelzoPink} /> : null;
@@ -72,13 +71,13 @@ export function AppearanceScreen() {
         const chosen = palette.id === theme.palette.id;
         const scheme = dark ? palette.dark : palette.light;
         return (
-          <Pressable
+          <Choice
             key={palette.id}
-            accessibilityRole="button"
-            accessibilityLabel={palette.label}
-            aria-selected={chosen}
+            label={palette.label}
+            chosen={chosen}
+            dark={dark}
             onPress={() => void theme.setPalette(palette, phone)}
-            style={[styles.paletteTile, chosenStyle(chosen)]}
+            style={styles.paletteTile}
           >
             <View style={styles.swatches}>
               <Swatch colour={scheme.primary} />
@@ -91,7 +90,7 @@ export function AppearanceScreen() {
               </AppText>
               {check(chosen)}
             </View>
-          </Pressable>
+          </Choice>
         );
       })}
     </View>
@@ -102,13 +101,13 @@ export function AppearanceScreen() {
       {modeChoices.map((choice) => {
         const chosen = theme.mode === choice.mode;
         return (
-          <Pressable
+          <Choice
             key={choice.mode}
-            accessibilityRole="button"
-            accessibilityLabel={choice.label}
-            aria-selected={chosen}
+            label={choice.label}
+            chosen={chosen}
+            dark={dark}
             onPress={() => void theme.setMode(choice.mode, phone)}
-            style={[styles.equalTile, chosenStyle(chosen)]}
+            style={styles.equalTile}
           >
             <AppIcon
               name={choice.icon}
@@ -119,7 +118,7 @@ export function AppearanceScreen() {
               {choice.label}
             </AppText>
             <View style={styles.cornerCheck}>{check(chosen, 16)}</View>
-          </Pressable>
+          </Choice>
         );
       })}
     </View>
@@ -128,13 +127,13 @@ export function AppearanceScreen() {
   const textSizeTile = (option: TextSizeOption) => {
     const chosen = Math.abs(theme.textScale - option.scale) < 0.001;
     return (
-      <Pressable
+      <Choice
         key={option.label}
-        accessibilityRole="button"
-        accessibilityLabel={option.label}
-        aria-selected={chosen}
+        label={option.label}
+        chosen={chosen}
+        dark={dark}
         onPress={() => void theme.setTextScale(option.scale)}
-        style={[styles.equalTile, chosenStyle(chosen)]}
+        style={styles.equalTile}
       >
         <AppText size={13 * option.scale} weight="bold">
           A
@@ -143,20 +142,20 @@ export function AppearanceScreen() {
           {option.label}
         </AppText>
         <View style={styles.cornerCheck}>{check(chosen, 16)}</View>
-      </Pressable>
+      </Choice>
     );
   };
 
   const fontRow = (option: FontOption) => {
     const chosen = theme.fontId === option.id;
     return (
-      <Pressable
+      <Choice
         key={option.id}
-        accessibilityRole="button"
-        accessibilityLabel={`${option.label}, ${option.note}`}
-        aria-selected={chosen}
+        label={`${option.label}, ${option.note}`}
+        chosen={chosen}
+        dark={dark}
         onPress={() => void theme.setFont(option.id)}
-        style={[styles.card, chosenStyle(chosen)]}
+        style={styles.card}
       >
         <View style={styles.shrink}>
           <AppText size={16} style={fontFace(option.id, 'semibold')}>
@@ -172,20 +171,20 @@ export function AppearanceScreen() {
           </AppText>
         ) : null}
         {check(chosen)}
-      </Pressable>
+      </Choice>
     );
   };
 
   const densityRow = (option: DensityOption) => {
     const chosen = theme.densityId === option.id;
     return (
-      <Pressable
+      <Choice
         key={option.id}
-        accessibilityRole="button"
-        accessibilityLabel={`${option.label}, ${option.hint}`}
-        aria-selected={chosen}
+        label={`${option.label}, ${option.hint}`}
+        chosen={chosen}
+        dark={dark}
         onPress={() => void theme.setDensity(option.id)}
-        style={[styles.card, chosenStyle(chosen)]}
+        style={styles.card}
       >
         <View style={styles.shrink}>
           <AppText size={15} weight="semibold">
@@ -196,7 +195,7 @@ export function AppearanceScreen() {
           </AppText>
         </View>
         {check(chosen)}
-      </Pressable>
+      </Choice>
     );
   };
 
@@ -214,6 +213,50 @@ export function AppearanceScreen() {
       <Section title="Font">{fontOptions.map(fontRow)}</Section>
       <Section title="Spacing">{densityOptions.map(densityRow)}</Section>
     </ScrollView>
+  );
+}
+
+/** One choice of a row: a tile or card that shows in the accent colour when it is chosen. */
+function Choice({
+  label,
+  chosen,
+  dark,
+  onPress,
+  style,
+  children,
+}: {
+  label: string;
+  chosen: boolean;
+  dark: boolean;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-selected={chosen}
+      onPress={onPress}
+      style={[
+        style,
+        {
+          backgroundColor: chosen
+            ? withOpacity(AppColors.pelzoPink, 0.12)
+            : dark
+              ? AppColors.midnightCard
+              : AppColors.surface,
+          borderColor: chosen
+            ? AppColors.pelzoPink
+            : dark
+              ? 'rgba(255,255,255,0.12)'
+              : 'rgba(0,0,0,0.12)',
+          borderWidth: chosen ? 2 : 1,
+        },
+      ]}
+    >
+      {children}
+    </Pressable>
   );
 }
 
