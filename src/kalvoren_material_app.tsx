@@ -18,6 +18,7 @@ import { ShopsScreen } from './screens/onboarding/shops_screen';
 import { SignInScreen } from './screens/onboarding/sign_in_screen';
 import { StartupGate } from './screens/onboarding/startup_gate';
 import { WelcomeScreen } from './screens/onboarding/welcome_screen';
+import { AppearanceScreen } from './screens/staff/appearance_screen';
 import { OrderDetailScreen } from './screens/staff/orders/order_detail_screen';
 import { OrdersListScreen } from './screens/staff/orders/orders_list_screen';
 import { StaffHomeScreen } from './screens/staff/staff_home_screen';
@@ -127,6 +128,11 @@ export function KalvorenMaterialApp() {
           <Stack.Screen name="Shops" component={ShopsScreen} />
           <Stack.Screen name="Orders" component={OrdersListScreen} />
           <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
+          <Stack.Screen
+            name="Appearance"
+            component={AppearanceScreen}
+            options={{ title: 'Appearance' }}
+          />
         </Stack.Navigator>
         <BottomSheetHost />
         <DialogHost />

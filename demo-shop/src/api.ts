@@ -3,6 +3,7 @@ import { courierRoutes } from './courier_routes';
 import { customerRoutes } from './customer_routes';
 import { BAD_TOKEN, requireDevice, signedInMember } from './guards';
 import { field } from './input';
+import { olderLoginRoutes } from './older_login_routes';
 import { orderRoutes } from './order_routes';
 import { verifyPin } from './pin';
 import { reportRoutes } from './report_routes';
@@ -80,6 +81,9 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     const info = shop.shop();
     return { success: true, token: paired.token, shop: info.name, currency: info.currency };
   });
+
+  // An older app's site login: it carries a cookie, not a device token.
+  await app.register(olderLoginRoutes);
 
   // Everything below needs a paired device.
   await app.register(async (paired) => {

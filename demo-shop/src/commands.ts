@@ -9,6 +9,8 @@ export const USAGE = [
   '  code --expired    make a code that has already expired (to try the refusal)',
   '  devices           list paired devices',
   '  revoke <deviceId> stop a device from using the shop',
+  '  older-login <memberId> [--expired]',
+  '                    make a site-login cookie of an older app version, to try `me` with',
 ].join('\n');
 
 export interface CliOutput {
@@ -29,7 +31,12 @@ export function runCli(
 ): number {
   const [command, ...rest] = args;
   const [deviceId] = rest;
-  if (command !== 'code' && command !== 'devices' && command !== 'revoke') {
+  if (
+    command !== 'code' &&
+    command !== 'devices' &&
+    command !== 'revoke' &&
+    command !== 'older-login'
+  ) {
     io.err(USAGE);
     return 2;
   }
@@ -38,6 +45,11 @@ export function runCli(
     (rest.length !== 1 || deviceId === undefined || !/^\d{1,12}$/.test(deviceId))
   ) {
     io.err('Usage: revoke <deviceId>   (the number shown by "devices")');
+    return 2;
+  }
+  const [memberId] = rest;
+  if (command === 'older-login' && (memberId === undefined || !/^\d{1,9}$/.test(memberId))) {
+    io.err("Usage: older-login <memberId> [--expired]   (a staff member's number)");
     return 2;
   }
 
@@ -80,6 +92,21 @@ export function runCli(
         }
         io.out(
           result === 'revoked' ? `Device ${id} revoked.` : `Device ${id} was already revoked.`,
+        );
+        return 0;
+      }
+      case 'older-login': {
+        const login = shop.olderLogins.create(Number(memberId), rest.includes('--expired'));
+        if (login === null) {
+          io.err(`No active staff member with id ${memberId}.`);
+          return 1;
+        }
+        io.out(`Cookie: ${login.cookie}`);
+        io.out(`Expires ${shopClockText(login.expiresAt)} shop time.`);
+        io.out(
+          'An older app kept it in its settings as "cookie" beside "isLoggedIn" = true, with ' +
+            'the shop in "kalvoren_site_url". Browsers do not send a Cookie header from a page, ' +
+            'so try it with: curl -k -H "Cookie: ..." <shop address>/wp-json/kalvoren/v1/me',
         );
         return 0;
       }

@@ -6,6 +6,7 @@ import { CartLinkStore } from './cart_links';
 import { CourierStore } from './courier_store';
 import { MediaStore } from './media';
 import { OrderStore } from './order_store';
+import { OlderLoginStore } from './older_logins';
 import { PairingGuesses } from './pairing_guesses';
 import { hashPin } from './pin';
 import {
@@ -199,6 +200,7 @@ export class ShopDb {
   readonly sms: SmsStore;
   readonly reports: ReportStore;
   readonly pairingGuesses: PairingGuesses;
+  readonly olderLogins: OlderLoginStore;
 
   constructor(
     private readonly db: Database.Database,
@@ -214,6 +216,7 @@ export class ShopDb {
     this.catalogue = new CatalogueStore(db, this.stock);
     this.sms = new SmsStore(db, this.now, () => this.shop().features.sms);
     this.pairingGuesses = new PairingGuesses(db, this.now);
+    this.olderLogins = new OlderLoginStore(db, this.now);
     this.reports = new ReportStore(
       db,
       this.now,

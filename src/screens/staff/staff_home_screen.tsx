@@ -136,12 +136,20 @@ export function StaffHomeScreen() {
       headerStyle: { backgroundColor: AppColors.deepBlue },
       headerBackVisible: false,
       headerRight: () => (
-        <IconButton
-          icon="logout"
-          iconColor="#FFFFFF"
-          onPress={confirmLogout}
-          accessibilityLabel="Sign out"
-        />
+        <View style={styles.barActions}>
+          <IconButton
+            icon="palette-outline"
+            iconColor="#FFFFFF"
+            onPress={() => pushOnce(navigation, 'Appearance')}
+            accessibilityLabel="Appearance"
+          />
+          <IconButton
+            icon="logout"
+            iconColor="#FFFFFF"
+            onPress={confirmLogout}
+            accessibilityLabel="Sign out"
+          />
+        </View>
       ),
     });
   });
@@ -253,6 +261,7 @@ export function StaffHomeScreen() {
 
 const styles = StyleSheet.create({
   content: { padding: 20, gap: 6 },
+  barActions: { flexDirection: 'row' },
   shopLine: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start' },
   shrink: { flexShrink: 1 },
   section: { marginTop: 18, gap: 10 },
