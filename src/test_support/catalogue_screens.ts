@@ -8,6 +8,7 @@ import { installPlatform } from '../platform/platform';
 import { shopKeys } from '../services/kalvoren_connection';
 import { PairingService, Person, Session } from '../services/pairing_service';
 import { StaffService } from '../services/staff/staff_service';
+import { hideSnackBar } from '../widgets/snack_bar';
 import { renderAppFrame } from './render_app';
 
 export const simple = (id: number, name: string, extra: Record<string, unknown> = {}) =>
@@ -55,6 +56,8 @@ export async function openCartLink(permissions: string[] = ['view_orders', 'crea
     }),
     clipboard,
   });
+  // Notes are one for the whole app; one left by an earlier test goes too.
+  act(() => hideSnackBar());
   renderAppFrame();
   await screen.findByText('Welcome, Nusrat Jahan');
   // Sheets live in one list for the whole app; one left open by an earlier test goes first.
