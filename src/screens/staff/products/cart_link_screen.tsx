@@ -132,7 +132,7 @@ export function CartLinkScreen() {
             size={14}
             weight="bold"
             align="center"
-            color={AppColors.onSurfaceAccent(dark)}
+            color={AppColors.pelzoPink}
             testID="cart-link-url"
           >
             {result.url}
@@ -233,7 +233,7 @@ export function CartLinkScreen() {
         />
         <FormField
           label="Note for yourself (optional)"
-          hint="e.g. Nusrat, Messenger"
+          hint="e.g. Rina, Messenger"
           value={note}
           onChange={setNote}
         />
