@@ -35,12 +35,12 @@ export function lateReply<T>() {
 
 export const pause = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
-/** Signs in a sales person and opens "Send Cart Link" from home; returns the clipboard. */
-export async function openCartLink(permissions: string[] = ['view_orders', 'create_cart_links']) {
+/** Shows home for a sales person with these permissions; returns the clipboard. */
+export async function homeOf(permissions: readonly string[]) {
   const person = new Person('3', 'Nusrat Jahan');
   jest
     .spyOn(PairingService, 'session')
-    .mockResolvedValue(new Session('৳', false, false, '', [], [person], person, permissions));
+    .mockResolvedValue(new Session('৳', false, false, '', [], [person], person, [...permissions]));
   jest
     .spyOn(StaffService.prototype, 'fetchDashboard')
     .mockResolvedValue(StaffDashboard.fromJson({ orders: {} }));
@@ -62,6 +62,12 @@ export async function openCartLink(permissions: string[] = ['view_orders', 'crea
   await screen.findByText('Welcome, Nusrat Jahan');
   // Sheets live in one list for the whole app; one left open by an earlier test goes first.
   for (const backdrop of screen.queryAllByLabelText('Close')) fireEvent.press(backdrop);
+  return clipboard;
+}
+
+/** Signs in a sales person and opens "Send Cart Link" from home; returns the clipboard. */
+export async function openCartLink() {
+  const clipboard = await homeOf(['view_orders', 'create_cart_links']);
   fireEvent.press(screen.getByLabelText('Send Cart Link'));
   await screen.findByText('Add item from catalogue');
   return clipboard;

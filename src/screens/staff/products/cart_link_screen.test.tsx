@@ -4,6 +4,7 @@ import { CartLinkResult } from '../../../models/cart_link_result';
 import { StaffPushService } from '../../../services/staff/staff_push_service';
 import { StaffService } from '../../../services/staff/staff_service';
 import {
+  homeOf,
   itemRows,
   lateReply,
   openCartLink,
@@ -34,6 +35,12 @@ test.each([
   ['.', 0],
 ])('the discount %j asks for %d', (text, amount) => {
   expect(discountAmount(text)).toBe(amount);
+});
+
+test('only people who may create cart links get the tile', async () => {
+  await homeOf(['view_orders', 'log_social_orders']);
+  expect(screen.getByLabelText('Orders')).toBeTruthy();
+  expect(screen.queryByLabelText('Send Cart Link')).toBeNull();
 });
 
 test('the home tile opens an empty form; creating it with no items asks for one and sends nothing', async () => {
