@@ -19,6 +19,7 @@ import {
   useRowCallback,
 } from '../../../widgets/list_settings';
 import { NetworkImage } from '../../../widgets/network_image';
+import { usePagedList } from '../../../widgets/paged_list';
 import { hideSnackBar, showSnackBar } from '../../../widgets/snack_bar';
 import { settlePick } from './pick_products';
 import { fontFamilyName } from '../../../widgets/typography';
@@ -35,90 +36,33 @@ export function ProductPickerScreen() {
   const dark = useThemeProvider().isDark();
 
   const [service] = useState(() => new StaffService());
-  const [products, setProducts] = useState<readonly StockProduct[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [hasMore, setHasMore] = useState(true);
   const [searchText, setSearchText] = useState('');
-
-  // What the asynchronous loads read: the query in force and the paging position.
-  const paging = useRef({
-    query: '',
-    page: 1,
-    requestSeq: 0,
-    loading: true,
-    loadingMore: false,
-    hasMore: true,
-  });
+  // The trimmed search sent with every page.
+  const query = useRef('');
+  const list = usePagedList((page) => service.fetchStock(page, query.current), pickerPageSize);
+  const { items: products, loading, hasMore } = list;
   const shown = useRef(true);
   const closing = useRef(false);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  // Asks for the page in paging.page and applies the reply unless a newer search started.
-  const fetchPage = useCallback(async () => {
-    const p = paging.current;
-    const requestSeq = p.requestSeq;
-    const page = await service.fetchStock(p.page, p.query);
-    if (!shown.current || requestSeq !== p.requestSeq) return;
-    p.loading = false;
-    p.loadingMore = false;
-    setLoading(false);
-    if (page === null) {
-      p.hasMore = false;
-      setHasMore(false);
-      return;
-    }
-    p.hasMore = page.length === pickerPageSize;
-    setHasMore(p.hasMore);
-    setProducts((loaded) => [...loaded, ...page]);
-  }, [service]);
-
-  const load = useCallback(
-    async (reset: boolean) => {
-      const p = paging.current;
-      if (reset) {
-        p.requestSeq += 1;
-        p.page = 1;
-        p.hasMore = true;
-        p.loading = true;
-        p.loadingMore = false;
-        setProducts([]);
-        setHasMore(true);
-        setLoading(true);
-      } else {
-        p.loadingMore = true;
-        p.page += 1;
-      }
-      await fetchPage();
-    },
-    [fetchPage],
-  );
-
   useEffect(() => {
     shown.current = true;
-    // The first page: the state starts as a reset leaves it.
-    paging.current.requestSeq += 1;
-    void fetchPage();
     return () => {
       shown.current = false;
       if (debounce.current !== null) clearTimeout(debounce.current);
       // Left by back, or taken off the stack: the caller gets nothing.
       settlePick(pickId, null);
     };
-  }, [fetchPage, pickId]);
+  }, [pickId]);
 
   const onSearchChanged = (text: string) => {
     setSearchText(text);
     if (debounce.current !== null) clearTimeout(debounce.current);
     debounce.current = setTimeout(() => {
       debounce.current = null;
-      paging.current.query = text.trim();
-      void load(true);
+      query.current = text.trim();
+      void list.reload();
     }, searchPauseMs);
-  };
-
-  const loadNextPage = () => {
-    const p = paging.current;
-    if (!p.loading && !p.loadingMore && p.hasMore) void load(false);
   };
 
   const closeWith = (items: readonly PickedItem[]) => {
@@ -147,7 +91,7 @@ export function ProductPickerScreen() {
     closeWith([PickedItem.ofProduct(product)]);
   });
 
-  const nearEnd = useNearEndWatch(loadNextPage);
+  const nearEnd = useNearEndWatch(list.loadNext);
   const renderProduct = useCallback(
     ({ item }: { item: StockProduct }) => (
       <ProductRow product={item} dark={dark} onTap={onProductTap} />
