@@ -20,6 +20,8 @@ import { StartupGate } from './screens/onboarding/startup_gate';
 import { WelcomeScreen } from './screens/onboarding/welcome_screen';
 import { AppearanceScreen } from './screens/staff/appearance_screen';
 import { OrderDetailScreen } from './screens/staff/orders/order_detail_screen';
+import { CartLinkScreen } from './screens/staff/products/cart_link_screen';
+import { ProductPickerScreen } from './screens/staff/products/product_picker_screen';
 import { OrdersListScreen } from './screens/staff/orders/orders_list_screen';
 import { StaffHomeScreen } from './screens/staff/staff_home_screen';
 import { StaffPushService } from './services/staff/staff_push_service';
@@ -132,6 +134,17 @@ export function KalvorenMaterialApp() {
             name="Appearance"
             component={AppearanceScreen}
             options={{ title: 'Appearance' }}
+          />
+          {/* The catalogue forms */}
+          <Stack.Screen
+            name="ProductPicker"
+            component={ProductPickerScreen}
+            options={{ title: 'PICK PRODUCT' }}
+          />
+          <Stack.Screen
+            name="CartLink"
+            component={CartLinkScreen}
+            options={{ title: 'Send Cart Link' }}
           />
         </Stack.Navigator>
         <BottomSheetHost />

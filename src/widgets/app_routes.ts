@@ -11,6 +11,9 @@ export type RootStackParamList = {
   Orders: { initialStatus?: string } | undefined;
   OrderDetail: { orderId: number };
   Appearance: undefined;
+  // The catalogue forms
+  ProductPicker: { pickId: number };
+  CartLink: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

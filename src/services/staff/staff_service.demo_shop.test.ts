@@ -233,3 +233,23 @@ test('a person without the key is refused: the operations give their failure val
     ).success,
   ).toBe(false);
 });
+
+test('a sales person picks from the catalogue and links a variation; the link opens its basket', async () => {
+  await PairingService.signOut();
+  await signInAs('Nusrat Jahan', '1357');
+  // No view_stock: the catalogue is still open to the product picker, the stock log is not.
+  const page = await service.fetchStock(1, 'printed cotton kurti');
+  const kurti = page?.find((p) => p.name === 'Printed Cotton Kurti');
+  const variation = kurti?.variations.find((v) => v.stockStatus === 'instock');
+  expect(variation).toBeDefined();
+  expect(await service.fetchStockLog(1)).toBeNull();
+
+  const link = await service.createCartLink([{ id: variation!.id, quantity: 3 }], '', 50);
+  expect(link.ok).toBe(true);
+  const basket = await fetchTrusting(shop.ca)(link.url, { headers: { Accept: 'text/html' } });
+  expect(basket.status).toBe(200);
+  const text = (await basket.text()).replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');
+  expect(text).toContain(`Printed Cotton Kurti`);
+  expect(text).toContain('× 3 ৳2250');
+  expect(text).toContain('Discount −৳50');
+});

@@ -22,6 +22,7 @@ import {
   useNearEndWatch,
   useRowCallback,
 } from '../../../widgets/list_settings';
+import { usePagedList } from '../../../widgets/paged_list';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import { StaffErrorState } from '../../../widgets/staff_error_state';
@@ -48,20 +49,21 @@ export function OrdersListScreen() {
   const canFulfil = staff.canFulfillOrders;
 
   const [service] = useState(() => new StaffService());
-  const [orders, setOrders] = useState<readonly StaffOrder[]>([]);
   const [statuses, setStatuses] = useState<readonly OrderStatusOption[]>([]);
   const [statusFilter, setStatusFilter] = useState(route.params?.initialStatus ?? 'any');
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState(false);
-  const [hasMore, setHasMore] = useState(true);
   const [socialOnly, setSocialOnly] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [selected, setSelected] = useState<readonly number[]>([]);
   const [bulkBusy, setBulkBusy] = useState(false);
 
-  // What the asynchronous loads read: the query in force and the paging position.
+  // The query in force, as the asynchronous loads read it.
   const query = useRef({ status: statusFilter, search: '', socialOnly: false });
-  const paging = useRef({ page: 1, requestId: 0, loadingMore: false, hasMore: true, count: 0 });
+  const list = usePagedList((page) => {
+    const { status, search, socialOnly: social } = query.current;
+    return service.fetchOrders(page, status, { search, socialOnly: social });
+  }, ordersPageSize);
+  const { items: orders, loading, hasMore } = list;
+  const error = list.failed && orders.length === 0;
   const shown = useRef(true);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const selection = useRef<readonly number[]>([]);
@@ -71,69 +73,22 @@ export function OrdersListScreen() {
     setSelected(next);
   };
 
-  // Asks for the page in paging.page and applies the reply unless a newer reload started.
-  const fetchPage = useCallback(async () => {
-    const p = paging.current;
-    const requestId = p.requestId;
-    const { status, search, socialOnly: social } = query.current;
-    const page = await service.fetchOrders(p.page, status, { search, socialOnly: social });
-    if (!shown.current || requestId !== p.requestId) return;
-    p.loadingMore = false;
-    setLoading(false);
-    if (page === null) {
-      setError(p.count === 0);
-      p.hasMore = false;
-      setHasMore(false);
-      return;
-    }
-    p.count += page.length;
-    p.hasMore = page.length === ordersPageSize;
-    setHasMore(p.hasMore);
-    setOrders((loaded) => [...loaded, ...page]);
-  }, [service]);
-
-  const load = useCallback(
-    async (refresh: boolean) => {
-      const p = paging.current;
-      if (refresh) {
-        p.requestId += 1;
-        p.page = 1;
-        p.hasMore = true;
-        p.loadingMore = false;
-        p.count = 0;
-        setOrders([]);
-        selection.current = [];
-        setSelected([]);
-        setHasMore(true);
-        setLoading(true);
-        setError(false);
-      } else {
-        p.loadingMore = true;
-        p.page += 1;
-      }
-      await fetchPage();
-    },
-    [fetchPage],
-  );
+  // From page 1 again, with nothing selected.
+  const reload = () => {
+    select([]);
+    return list.reload();
+  };
 
   useEffect(() => {
     shown.current = true;
-    void service.fetchOrderStatuses().then((list) => {
-      if (shown.current) setStatuses(list);
+    void service.fetchOrderStatuses().then((options) => {
+      if (shown.current) setStatuses(options);
     });
-    // The first page: the state starts as a reload from page 1 leaves it.
-    paging.current.requestId += 1;
-    void fetchPage();
     return () => {
       shown.current = false;
       if (debounce.current !== null) clearTimeout(debounce.current);
     };
-  }, [service, fetchPage]);
-
-  const loadNextPage = () => {
-    const p = paging.current;
-    if (!p.loadingMore && p.hasMore) void load(false);
-  };
+  }, [service]);
 
   const selectionMode = selected.length > 0;
 
@@ -181,14 +136,14 @@ export function OrdersListScreen() {
     if (slug === query.current.status) return;
     query.current.status = slug;
     setStatusFilter(slug);
-    void load(true);
+    void reload();
   };
 
   const toggleSocial = () => {
     const next = !query.current.socialOnly;
     query.current.socialOnly = next;
     setSocialOnly(next);
-    void load(true);
+    void reload();
   };
 
   const onSearchChanged = (text: string) => {
@@ -197,7 +152,7 @@ export function OrdersListScreen() {
     debounce.current = setTimeout(() => {
       debounce.current = null;
       query.current.search = text.trim();
-      void load(true);
+      void reload();
     }, searchPauseMs);
   };
 
@@ -219,7 +174,7 @@ export function OrdersListScreen() {
     if (!pushOnce(navigation, 'OrderDetail', { orderId: order.id })) return;
     // Whatever happened there, the list starts again from page 1.
     whenBackHere(navigation, () => {
-      if (shown.current) void load(true);
+      if (shown.current) void reload();
     });
   });
   const toggleRow = useRowCallback(toggleSelected);
@@ -280,7 +235,7 @@ export function OrdersListScreen() {
         { kind: 'warning' },
       );
     }
-    if (result !== null && result.updated.length > 0) void load(true);
+    if (result !== null && result.updated.length > 0) void reload();
   };
 
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
@@ -301,7 +256,7 @@ export function OrdersListScreen() {
     );
   };
 
-  const nearEnd = useNearEndWatch(loadNextPage);
+  const nearEnd = useNearEndWatch(list.loadNext);
   const selectedIds = useMemo(() => new Set(selected), [selected]);
   const longPress = canFulfil ? toggleRow : undefined;
   const renderOrder = useCallback(
@@ -334,7 +289,7 @@ export function OrdersListScreen() {
       <StaffErrorState
         title="Couldn't load orders"
         message="Check your connection and try again."
-        onRetry={() => void load(true)}
+        onRetry={() => void reload()}
       />
     );
   } else if (orders.length === 0) {
@@ -347,7 +302,7 @@ export function OrdersListScreen() {
     );
   } else {
     body = (
-      <PelzoRefresh onRefresh={() => load(true)}>
+      <PelzoRefresh onRefresh={reload}>
         <FlatList
           testID="orders-list"
           data={orders}
