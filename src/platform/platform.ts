@@ -1,6 +1,7 @@
 import { MemoryClipboard, MemoryLinkOpener, type Clipboard, type LinkOpener } from './clipboard';
 import type { FetchFunction } from './http_client';
 import { MemoryKeyValueStore, type KeyValueStore } from './key_value_store';
+import { noImagePicker, type ImagePicker } from './picked_image';
 
 /** The platform facilities that plain-TypeScript code reaches; the app entry installs them. */
 export interface PlatformFacilities {
@@ -11,6 +12,7 @@ export interface PlatformFacilities {
   fetch: FetchFunction;
   clipboard: Clipboard;
   links: LinkOpener;
+  images: ImagePicker;
 }
 
 let installed: PlatformFacilities = {
@@ -19,6 +21,7 @@ let installed: PlatformFacilities = {
   fetch: (input, init) => globalThis.fetch(input, init),
   clipboard: new MemoryClipboard(),
   links: new MemoryLinkOpener(),
+  images: noImagePicker,
 };
 
 export function installPlatform(facilities: Partial<PlatformFacilities>): void {
