@@ -19,6 +19,8 @@ import { SignInScreen } from './screens/onboarding/sign_in_screen';
 import { StartupGate } from './screens/onboarding/startup_gate';
 import { WelcomeScreen } from './screens/onboarding/welcome_screen';
 import { OrderDetailScreen } from './screens/staff/orders/order_detail_screen';
+import { CartLinkScreen } from './screens/staff/products/cart_link_screen';
+import { ProductPickerScreen } from './screens/staff/products/product_picker_screen';
 import { OrdersListScreen } from './screens/staff/orders/orders_list_screen';
 import { StaffHomeScreen } from './screens/staff/staff_home_screen';
 import { StaffPushService } from './services/staff/staff_push_service';
@@ -127,6 +129,17 @@ export function KalvorenMaterialApp() {
           <Stack.Screen name="Shops" component={ShopsScreen} />
           <Stack.Screen name="Orders" component={OrdersListScreen} />
           <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
+          {/* The catalogue forms */}
+          <Stack.Screen
+            name="ProductPicker"
+            component={ProductPickerScreen}
+            options={{ title: 'PICK PRODUCT' }}
+          />
+          <Stack.Screen
+            name="CartLink"
+            component={CartLinkScreen}
+            options={{ title: 'Send Cart Link' }}
+          />
         </Stack.Navigator>
         <BottomSheetHost />
         <DialogHost />

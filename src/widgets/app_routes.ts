@@ -10,6 +10,9 @@ export type RootStackParamList = {
   Shops: undefined;
   Orders: { initialStatus?: string } | undefined;
   OrderDetail: { orderId: number };
+  // The catalogue forms
+  ProductPicker: { pickId: number };
+  CartLink: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
