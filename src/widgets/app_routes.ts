@@ -13,6 +13,7 @@ export type RootStackParamList = {
   // The catalogue forms
   ProductPicker: { pickId: number };
   CartLink: undefined;
+  SocialOrder: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
