@@ -89,7 +89,8 @@ async function attach(count: number) {
 /** Whether the form's app bar offers its back arrow. */
 function backArrowShown(): boolean {
   const bars = screen.UNSAFE_root.findAll(
-    (node) => typeof node.type === 'string' && node.type === 'RNSScreenStackHeaderConfig',
+    (node: { type: unknown }) =>
+      typeof node.type === 'string' && node.type === 'RNSScreenStackHeaderConfig',
   );
   return bars.at(-1)?.props.hideBackButton !== true;
 }
