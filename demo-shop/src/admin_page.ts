@@ -1,6 +1,6 @@
 // The shop owner's admin page. Script is served separately so the CSP can forbid inline code.
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 

@@ -6,6 +6,24 @@ import type { Actor, StockStore } from './stock_store';
 
 export const CART_LINK_HOURS = 24;
 
+/** A basket as its link opens it. */
+export interface CartView {
+  lines: { name: string; quantity: number; price: number; total: number }[];
+  subtotal: number;
+  discount: number;
+  total: number;
+  expiresAt: number;
+  expired: boolean;
+  used: boolean;
+}
+
+interface CartLinkRow {
+  items: string;
+  discount: number;
+  expires_at: number;
+  order_id: number | null;
+}
+
 export class CartLinkStore {
   constructor(
     private readonly db: Database.Database,
@@ -43,5 +61,37 @@ export class CartLinkStore {
         now + CART_LINK_HOURS * 60 * 60 * 1000,
       );
     return { token, subtotal, total: money(subtotal - discount) };
+  }
+
+  /** The basket a link names, at today's prices; null for a token that names none. */
+  read(token: string): CartView | null {
+    const row = this.db
+      .prepare<[string], CartLinkRow>(
+        'SELECT items, discount, expires_at, order_id FROM cart_links WHERE token = ?',
+      )
+      .get(token);
+    if (row === undefined) return null;
+    const items = JSON.parse(row.items) as ItemRequest[];
+    const lines = items.map(({ id, quantity }) => {
+      const item = this.stock.sellable(id);
+      const price = item?.price ?? 0;
+      return {
+        name: item?.name ?? `Product ${id} (no longer sold)`,
+        quantity,
+        price: money(price),
+        total: money(price * quantity),
+      };
+    });
+    const subtotal = money(lines.reduce((sum, line) => sum + line.total, 0));
+    const discount = Math.min(row.discount, subtotal);
+    return {
+      lines,
+      subtotal,
+      discount,
+      total: money(subtotal - discount),
+      expiresAt: row.expires_at,
+      expired: this.now() >= row.expires_at,
+      used: row.order_id !== null,
+    };
   }
 }

@@ -52,11 +52,18 @@ export const requireDevice: Guard = async (request, reply) => {
 
 /** preHandler for staff endpoints: paired device, someone signed in, and holding `key`. */
 export function requirePermission(key: Permission): Guard {
+  return requireAnyPermission([key]);
+}
+
+/** preHandler for staff endpoints that any one of `keys` opens. */
+export function requireAnyPermission(keys: readonly Permission[]): Guard {
   return async (request, reply) => {
     if (!authenticate(request)) return reply.code(401).send(BAD_TOKEN);
     const member = signedInMember(request);
     if (member === null) return reply.code(401).send(NOT_SIGNED_IN);
-    if (!member.permissions.includes(key)) return reply.code(403).send(FORBIDDEN);
+    if (!keys.some((key) => member.permissions.includes(key))) {
+      return reply.code(403).send(FORBIDDEN);
+    }
     request.member = member;
   };
 }

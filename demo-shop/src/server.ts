@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 import fastifyStatic from '@fastify/static';
 import fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { ADMIN_PREFIX, adminRoutes } from './admin';
+import { cartPageRoutes } from './cart_page';
 import { API_PREFIX, apiRoutes } from './api';
 import type { ShopDb } from './db';
 import { ApiError, nestedDeeperThan } from './input';
@@ -135,6 +136,7 @@ export async function buildServer(options: BuildServerOptions): Promise<ShopServ
   await app.register(apiRoutes, { prefix: API_PREFIX });
   await app.register(adminRoutes, { prefix: ADMIN_PREFIX });
   await app.register(mediaRoutes, { prefix: MEDIA_PREFIX });
+  await app.register(cartPageRoutes);
 
   const webDir = isDirectory(options.webDir) ? options.webDir : null;
   if (webDir !== null) {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { actorOf, requirePermission } from './guards';
+import { actorOf, requireAnyPermission, requirePermission } from './guards';
 import {
   badRequest,
   field,
@@ -25,8 +25,12 @@ export async function stockRoutes(app: FastifyInstance): Promise<void> {
   const shop = app.shop;
   const viewStock = { preHandler: requirePermission('view_stock') };
   const editStock = { preHandler: requirePermission('edit_stock') };
+  // The product picker of the cart link and social-order forms reads the catalogue too.
+  const pickProducts = {
+    preHandler: requireAnyPermission(['view_stock', 'create_cart_links', 'log_social_orders']),
+  };
 
-  app.get<Get>('/stock', viewStock, async (request) => {
+  app.get<Get>('/stock', pickProducts, async (request) => {
     const query = request.query;
     const search = queryValue(query, 'search') ?? '';
     if ([...search].length > 100) throw badRequest('The search is too long.');

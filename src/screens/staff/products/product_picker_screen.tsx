@@ -53,6 +53,25 @@ export function ProductPickerScreen() {
   const closing = useRef(false);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
 
+  // Asks for the page in paging.page and applies the reply unless a newer search started.
+  const fetchPage = useCallback(async () => {
+    const p = paging.current;
+    const requestSeq = p.requestSeq;
+    const page = await service.fetchStock(p.page, p.query);
+    if (!shown.current || requestSeq !== p.requestSeq) return;
+    p.loading = false;
+    p.loadingMore = false;
+    setLoading(false);
+    if (page === null) {
+      p.hasMore = false;
+      setHasMore(false);
+      return;
+    }
+    p.hasMore = page.length === pickerPageSize;
+    setHasMore(p.hasMore);
+    setProducts((loaded) => [...loaded, ...page]);
+  }, [service]);
+
   const load = useCallback(
     async (reset: boolean) => {
       const p = paging.current;
@@ -69,34 +88,23 @@ export function ProductPickerScreen() {
         p.loadingMore = true;
         p.page += 1;
       }
-      const requestSeq = p.requestSeq;
-      const page = await service.fetchStock(p.page, p.query);
-      if (!shown.current || requestSeq !== p.requestSeq) return;
-      p.loading = false;
-      p.loadingMore = false;
-      setLoading(false);
-      if (page === null) {
-        p.hasMore = false;
-        setHasMore(false);
-        return;
-      }
-      p.hasMore = page.length === pickerPageSize;
-      setHasMore(p.hasMore);
-      setProducts((loaded) => [...loaded, ...page]);
+      await fetchPage();
     },
-    [service],
+    [fetchPage],
   );
 
   useEffect(() => {
     shown.current = true;
-    void load(true);
+    // The first page: the state starts as a reset leaves it.
+    paging.current.requestSeq += 1;
+    void fetchPage();
     return () => {
       shown.current = false;
       if (debounce.current !== null) clearTimeout(debounce.current);
       // Left by back, or taken off the stack: the caller gets nothing.
       settlePick(pickId, null);
     };
-  }, [load, pickId]);
+  }, [fetchPage, pickId]);
 
   const onSearchChanged = (text: string) => {
     setSearchText(text);
