@@ -129,6 +129,8 @@ export interface ShopDbOptions {
   now?: () => number;
   /** False: every report answers "not available", as a shop without WooCommerce Analytics. */
   reportsAvailable?: boolean;
+  /** How long a social order waits before it is created, to try the app's time-out. */
+  socialOrderHoldMs?: number;
 }
 
 interface MemberRow {
@@ -199,6 +201,7 @@ export class ShopDb {
   readonly sms: SmsStore;
   readonly reports: ReportStore;
   readonly pairingGuesses: PairingGuesses;
+  readonly socialOrderHoldMs: number;
 
   constructor(
     private readonly db: Database.Database,
@@ -214,6 +217,7 @@ export class ShopDb {
     this.catalogue = new CatalogueStore(db, this.stock);
     this.sms = new SmsStore(db, this.now, () => this.shop().features.sms);
     this.pairingGuesses = new PairingGuesses(db, this.now);
+    this.socialOrderHoldMs = options.socialOrderHoldMs ?? 0;
     this.reports = new ReportStore(
       db,
       this.now,
