@@ -23,6 +23,7 @@ import { OrderDetailScreen } from './screens/staff/orders/order_detail_screen';
 import { CartLinkScreen } from './screens/staff/products/cart_link_screen';
 import { ProductPickerScreen } from './screens/staff/products/product_picker_screen';
 import { OrdersListScreen } from './screens/staff/orders/orders_list_screen';
+import { SocialOrderScreen } from './screens/staff/orders/social_order_screen';
 import { StaffHomeScreen } from './screens/staff/staff_home_screen';
 import { StaffPushService } from './services/staff/staff_push_service';
 import type { RootStackParamList } from './widgets/app_routes';
@@ -145,6 +146,11 @@ export function KalvorenMaterialApp() {
             name="CartLink"
             component={CartLinkScreen}
             options={{ title: 'Send Cart Link' }}
+          />
+          <Stack.Screen
+            name="SocialOrder"
+            component={SocialOrderScreen}
+            options={{ title: 'LOG ORDER' }}
           />
         </Stack.Navigator>
         <BottomSheetHost />

@@ -10,6 +10,8 @@ export interface DemoConfig {
   readyJson: boolean;
   /** False: the report endpoints answer "not available", to try that state of the screens. */
   reportsAvailable: boolean;
+  /** Milliseconds each social order is held before it is created; 0 in normal use. */
+  socialOrderHoldMs: number;
 }
 
 // demo-shop/src -> repo root
@@ -52,6 +54,17 @@ function parseReports(raw: string | undefined): boolean {
   throw new Error(`KALVOREN_DEMO_REPORTS must be "available" or "unavailable". Got "${raw}".`);
 }
 
+/** Up to 10 minutes: long enough to outlast the app's own time-out of the create call. */
+function parseHold(raw: string | undefined): number {
+  if (raw === undefined) return 0;
+  if (!/^\d{1,6}$/.test(raw) || Number(raw) > 600_000) {
+    throw new Error(
+      `KALVOREN_DEMO_HOLD_SOCIAL_ORDER_MS must be a number from 0 to 600000, got "${raw}".`,
+    );
+  }
+  return Number(raw);
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): DemoConfig {
   const profile = parseProfile(read(env, 'KALVOREN_DEMO_PROFILE'));
   const data = read(env, 'KALVOREN_DEMO_DATA');
@@ -64,6 +77,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DemoConfig {
     profile,
     readyJson: read(env, 'KALVOREN_DEMO_READY_JSON') === '1',
     reportsAvailable: parseReports(read(env, 'KALVOREN_DEMO_REPORTS')),
+    socialOrderHoldMs: parseHold(read(env, 'KALVOREN_DEMO_HOLD_SOCIAL_ORDER_MS')),
   };
 }
 

@@ -130,6 +130,8 @@ export interface ShopDbOptions {
   now?: () => number;
   /** False: every report answers "not available", as a shop without WooCommerce Analytics. */
   reportsAvailable?: boolean;
+  /** How long a social order waits before it is created, to try the app's time-out. */
+  socialOrderHoldMs?: number;
 }
 
 interface MemberRow {
@@ -201,6 +203,7 @@ export class ShopDb {
   readonly reports: ReportStore;
   readonly pairingGuesses: PairingGuesses;
   readonly olderLogins: OlderLoginStore;
+  readonly socialOrderHoldMs: number;
 
   constructor(
     private readonly db: Database.Database,
@@ -217,6 +220,7 @@ export class ShopDb {
     this.sms = new SmsStore(db, this.now, () => this.shop().features.sms);
     this.pairingGuesses = new PairingGuesses(db, this.now);
     this.olderLogins = new OlderLoginStore(db, this.now);
+    this.socialOrderHoldMs = options.socialOrderHoldMs ?? 0;
     this.reports = new ReportStore(
       db,
       this.now,

@@ -11,6 +11,7 @@ async function main(): Promise<void> {
   const tls = await loadOrCreateTls(config.dataDir);
   const shop = openShopDb(config.dataDir, config.profile, {
     reportsAvailable: config.reportsAvailable,
+    socialOrderHoldMs: config.socialOrderHoldMs,
   });
   const app = await buildServer({ tls, shop, webDir: config.webDir });
   await app.listen({ host: config.host, port: config.port });
@@ -33,6 +34,11 @@ async function main(): Promise<void> {
   if (!config.reportsAvailable) {
     lines.push(
       'Reports: switched off (KALVOREN_DEMO_REPORTS=unavailable), screens show "not available".',
+    );
+  }
+  if (config.socialOrderHoldMs > 0) {
+    lines.push(
+      `Social orders: each is held ${config.socialOrderHoldMs} ms before it is created (KALVOREN_DEMO_HOLD_SOCIAL_ORDER_MS).`,
     );
   }
   if (config.host !== '127.0.0.1' && config.host !== '::1' && config.host !== 'localhost') {

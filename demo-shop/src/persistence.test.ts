@@ -326,6 +326,7 @@ describe('config', () => {
     assert.equal(config.profile, 'dhaka');
     assert.equal(config.readyJson, false);
     assert.equal(config.reportsAvailable, true);
+    assert.equal(config.socialOrderHoldMs, 0);
     assert.ok(config.dataDir.endsWith(path.join('demo-shop', '.data')));
     assert.equal(config.webDir, path.join(path.dirname(path.dirname(config.dataDir)), 'dist'));
   });
@@ -339,6 +340,7 @@ describe('config', () => {
       KALVOREN_DEMO_PROFILE: 'chattogram',
       KALVOREN_DEMO_READY_JSON: '1',
       KALVOREN_DEMO_REPORTS: 'unavailable',
+      KALVOREN_DEMO_HOLD_SOCIAL_ORDER_MS: '200000',
     });
     assert.deepEqual(config, {
       host: '0.0.0.0',
@@ -348,6 +350,7 @@ describe('config', () => {
       profile: 'chattogram',
       readyJson: true,
       reportsAvailable: false,
+      socialOrderHoldMs: 200000,
     });
     assert.notEqual(defaultDataDir('chattogram'), defaultDataDir('dhaka'));
     assert.equal(loadConfig({ KALVOREN_DEMO_PORT: '' }).port, 8443);
@@ -360,6 +363,8 @@ describe('config', () => {
     ['KALVOREN_DEMO_PROFILE', 'sylhet'],
     ['KALVOREN_DEMO_PROFILE', 'constructor'],
     ['KALVOREN_DEMO_REPORTS', 'off'],
+    ['KALVOREN_DEMO_HOLD_SOCIAL_ORDER_MS', '5s'],
+    ['KALVOREN_DEMO_HOLD_SOCIAL_ORDER_MS', '600001'],
   ] as const) {
     test(`${key}=${value} is rejected with a clear message`, () => {
       assert.throws(() => loadConfig({ [key]: value }), new RegExp(key));

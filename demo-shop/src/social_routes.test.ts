@@ -409,3 +409,37 @@ describe('cart links', () => {
     });
   }
 });
+
+describe('a shop set to hold social orders', () => {
+  let slow: TestShop;
+  let staff: RequestOptions;
+  before(async () => {
+    slow = await startShop({ socialOrderHoldMs: 3000 });
+    staff = await signedIn(slow, DHAKA_STAFF.sales);
+  });
+  after(() => slow.stop());
+
+  test('answers only after the hold, and the order exists once it has answered', async () => {
+    const search = `${STAFF}/orders?page=1&search=${encodeURIComponent('Held Customer')}`;
+    const created = slow.post(
+      `${STAFF}/social_order`,
+      {
+        customer_name: 'Held Customer',
+        phone: '01711555666',
+        channel: 'messenger',
+        payment: 'cod',
+        custom_items: 'One scarf',
+      },
+      staff,
+    );
+    const during = await slow.get(search, staff);
+    assert.deepEqual(during.json.orders, []);
+    const res = await created;
+    assert.equal(res.json.success, true, res.text);
+    const orders = (await slow.get(search, staff)).json.orders as Json[];
+    assert.deepEqual(
+      orders.map((o) => o.id),
+      [res.json.id],
+    );
+  });
+});

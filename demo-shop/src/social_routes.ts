@@ -25,6 +25,8 @@ import {
 
 const MAX_AMOUNT = 10_000_000;
 
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 function tooBig(): ApiError {
   return new ApiError(
     413,
@@ -111,6 +113,8 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
       // The app shows the shop's reason for a refusal only when it comes with a 200.
       try {
         const input = socialOrderInput(request.body);
+        // A slow shop: the order is still made, after the app may have given up waiting.
+        if (shop.socialOrderHoldMs > 0) await sleep(shop.socialOrderHoldMs);
         return shop.orders.createSocialOrder(input, actorOf(request), shop.shop().currency);
       } catch (error) {
         if (!(error instanceof ApiError) || error.statusCode >= 500) throw error;

@@ -107,6 +107,8 @@ export interface StartOptions {
   profile?: ProfileName;
   /** False: the reports answer "not available". */
   reportsAvailable?: boolean;
+  /** How long each social order is held before it is created. */
+  socialOrderHoldMs?: number;
   /** Runs after the shop routes exist and before listening, to add probe routes. */
   extend?: (app: ShopServer) => void;
 }
@@ -120,6 +122,7 @@ export async function startShop(options: StartOptions = {}): Promise<TestShop> {
   const shop = openShopDb(dataDir, options.profile ?? 'dhaka', {
     now: () => Date.now() + offset,
     reportsAvailable: options.reportsAvailable,
+    socialOrderHoldMs: options.socialOrderHoldMs,
   });
   const app = await buildServer({ tls, shop, webDir: options.webDir ?? null });
   options.extend?.(app);

@@ -1,6 +1,7 @@
 import * as ExpoClipboard from 'expo-clipboard';
 import * as Linking from 'expo-linking';
 
+import { fileChooserImagePicker } from './file_chooser_image_picker';
 import type { KeyValueStore } from './key_value_store';
 import { installPlatform } from './platform';
 
@@ -42,6 +43,7 @@ export function installAppPlatform(): void {
     secure: localStore('secure.'),
     clipboard: { copy: async (text) => void (await ExpoClipboard.setStringAsync(text)) },
     links: { open: async (url) => openLink(url) },
+    images: fileChooserImagePicker,
     fetch: (input, init) => window.fetch(input, init),
   });
 }

@@ -2,6 +2,7 @@ import { MemoryClipboard, MemoryLinkOpener, type Clipboard, type LinkOpener } fr
 import type { FetchFunction } from './http_client';
 import { MemoryKeyValueStore, type KeyValueStore } from './key_value_store';
 import { noWebViewCookies, type WebViewCookieStore } from './web_view_cookie_store';
+import { noImagePicker, type ImagePicker } from './picked_image';
 
 /** The platform facilities that plain-TypeScript code reaches; the app entry installs them. */
 export interface PlatformFacilities {
@@ -13,6 +14,7 @@ export interface PlatformFacilities {
   clipboard: Clipboard;
   links: LinkOpener;
   webViewCookies: WebViewCookieStore;
+  images: ImagePicker;
 }
 
 let installed: PlatformFacilities = {
@@ -22,6 +24,7 @@ let installed: PlatformFacilities = {
   clipboard: new MemoryClipboard(),
   links: new MemoryLinkOpener(),
   webViewCookies: noWebViewCookies,
+  images: noImagePicker,
 };
 
 export function installPlatform(facilities: Partial<PlatformFacilities>): void {

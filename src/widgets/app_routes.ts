@@ -14,6 +14,7 @@ export type RootStackParamList = {
   // The catalogue forms
   ProductPicker: { pickId: number };
   CartLink: undefined;
+  SocialOrder: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -4,6 +4,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppColors } from '../constants/app_colors';
 import { useThemeProvider } from '../providers/app_state';
+import { AppIcon, type AppIconName } from './app_icon';
 import { AppText } from './app_text';
 import { claimOpening, openingShown } from './open_once';
 
@@ -14,9 +15,18 @@ export interface DialogAction<T> {
   destructive?: boolean;
 }
 
+/** A mark above the title, such as the orange question of an uncertain outcome. */
+export interface DialogIcon {
+  name: AppIconName;
+  color: string;
+}
+
 interface OpenDialog {
   title: string;
   text?: string;
+  icon?: DialogIcon;
+  /** False: a tap outside does not close it, only its buttons (and the back button) do. */
+  dismissable?: boolean;
   actions: DialogAction<unknown>[];
   dismissValue: unknown;
   resolve: (value: unknown) => void;
@@ -40,6 +50,8 @@ function changed(next: OpenDialog[]): void {
 export function showDialog<T>(options: {
   title: string;
   text?: string;
+  icon?: DialogIcon;
+  dismissable?: boolean;
   actions: DialogAction<T>[];
   dismissValue: T;
 }): Promise<T> {
@@ -105,9 +117,22 @@ export function DialogHost() {
           <Portal.Host>
             <Dialog
               visible
+              dismissable={dialog.dismissable ?? true}
               onDismiss={() => dialog.resolve(dialog.dismissValue)}
               style={{ backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF' }}
             >
+              {dialog.icon !== undefined ? (
+                <Dialog.Icon
+                  icon={({ size }) => (
+                    <AppIcon
+                      name={dialog.icon?.name ?? 'help-circle'}
+                      size={size}
+                      color={dialog.icon?.color}
+                      testID="dialog-icon"
+                    />
+                  )}
+                />
+              ) : null}
               <Dialog.Title>
                 <AppText size={20} weight="bold">
                   {dialog.title}

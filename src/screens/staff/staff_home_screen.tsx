@@ -35,6 +35,8 @@ export function staffTiles(staff: StaffProvider): StaffTile[] {
   const tiles: StaffTile[] = [];
   if (staff.canViewOrders)
     tiles.push({ icon: 'receipt-text-outline', label: 'Orders', open: ['Orders', {}] });
+  if (staff.canLogSocialOrders)
+    tiles.push({ icon: 'chat-outline', label: 'Log Order', open: ['SocialOrder'] });
   if (staff.canCreateCartLinks)
     tiles.push({ icon: 'link-variant', label: 'Send Cart Link', open: ['CartLink'] });
   return tiles;

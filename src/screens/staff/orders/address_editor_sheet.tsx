@@ -7,14 +7,10 @@ import type { StaffOrder, StaffOrderAddress } from '../../../models/staff_order'
 import { useThemeProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
 import { AccentButton } from '../../../widgets/accent_button';
-import { AppIcon } from '../../../widgets/app_icon';
 import { AppText } from '../../../widgets/app_text';
 import { AppTextInput } from '../../../widgets/app_text_input';
-import {
-  showBottomSheet,
-  showSavingSheet,
-  type SavingSheetOptions,
-} from '../../../widgets/bottom_sheet';
+import { showSavingSheet, type SavingSheetOptions } from '../../../widgets/bottom_sheet';
+import { LocationChoosers } from '../../../widgets/location_choosers';
 import { showSnackBar } from '../../../widgets/snack_bar';
 
 /** The marker checkout writes into the customer note; the shop adds or removes it on save. */
@@ -81,25 +77,6 @@ export function customerBody(fields: CustomerFields): Record<string, string> {
   return body;
 }
 
-interface Choice {
-  key: string;
-  label: string;
-}
-
-/** The options of a chooser, with a current value the list lacks put first so it stays visible. */
-function withCurrent(options: readonly Choice[], current: Choice | null): readonly Choice[] {
-  if (current === null || options.some((option) => option.key === current.key)) return options;
-  return [current, ...options];
-}
-
-const asChoices = (names: readonly string[]): readonly Choice[] =>
-  names.map((name) => ({ key: name, label: name }));
-
-function districtChoices(division: string | null): readonly Choice[] {
-  const rows = division === null ? undefined : BDLocations.districts.get(division);
-  return rows === undefined ? [] : [...rows].map(([code, name]) => ({ key: code, label: name }));
-}
-
 interface SheetProps {
   order: StaffOrder;
   close: (saved?: boolean) => void;
@@ -141,8 +118,6 @@ function AddressEditorView({ order, close, onRequest, pageShown }: SheetProps) {
     showSnackBar(saveFailedText, { kind: 'error' });
   };
 
-  const districtName = (code: string) => BDLocations.districtNameForCode(code) ?? code;
-  const thanas = fields.districtCode === null ? [] : BDLocations.thanas.get(fields.districtCode);
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
 
   return (
@@ -184,27 +159,11 @@ function AddressEditorView({ order, close, onRequest, pageShown }: SheetProps) {
         lines={2}
         onChange={(street) => change({ street })}
       />
-      <ChoiceField
-        label="Division"
-        options={asChoices(BDLocations.divisions)}
-        current={fields.division === null ? null : { key: fields.division, label: fields.division }}
-        onChange={(division) => change({ division, districtCode: null, thana: null })}
-      />
-      <ChoiceField
-        label="District"
-        options={districtChoices(fields.division)}
-        current={
-          fields.districtCode === null
-            ? null
-            : { key: fields.districtCode, label: districtName(fields.districtCode) }
-        }
-        onChange={(districtCode) => change({ districtCode, thana: null })}
-      />
-      <ChoiceField
-        label="Thana / area"
-        options={asChoices(thanas ?? [])}
-        current={fields.thana === null ? null : { key: fields.thana, label: fields.thana }}
-        onChange={(thana) => change({ thana })}
+      <LocationChoosers
+        division={fields.division}
+        districtCode={fields.districtCode}
+        thana={fields.thana}
+        onChange={change}
       />
       <Field
         label="Email (optional)"
@@ -291,113 +250,6 @@ function Field({ label, value, onChange, keyboard = 'default', lines = 1 }: Fiel
   );
 }
 
-interface ChoiceFieldProps {
-  label: string;
-  /** The chooser's own options; when empty it takes no changes. */
-  options: readonly Choice[];
-  current: Choice | null;
-  onChange: (key: string) => void;
-}
-
-/** A drop-down: its options open in a sheet over the editor, as a menu would not show there. */
-function ChoiceField({ label, options, current, onChange }: ChoiceFieldProps) {
-  const dark = useThemeProvider().isDark();
-  const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
-  const locked = options.length === 0;
-
-  const choose = async () => {
-    if (locked) return;
-    const listed = withCurrent(options, current);
-    const key = await showBottomSheet<string>((close) => (
-      <ChoiceList title={label} options={listed} selected={current?.key ?? null} choose={close} />
-    ));
-    // Picking the value already held is no change, so it keeps what depends on it.
-    if (key !== undefined && key !== current?.key) onChange(key);
-  };
-
-  return (
-    <View style={styles.field}>
-      <AppText size={12} weight="semibold" color={muted}>
-        {label}
-      </AppText>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: current?.label ?? '' }}
-        accessibilityState={{ disabled: locked }}
-        disabled={locked}
-        onPress={() => void choose()}
-        style={[
-          styles.input,
-          styles.choice,
-          {
-            backgroundColor: dark ? AppColors.midnightBg : '#F6F6F8',
-            borderColor: dark ? 'rgba(255,255,255,0.2)' : '#D0D0D8',
-            opacity: locked ? 0.6 : 1,
-          },
-        ]}
-      >
-        <AppText
-          size={15}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          color={current === null ? muted : undefined}
-          style={styles.grow}
-        >
-          {current?.label ?? 'Choose'}
-        </AppText>
-        <AppIcon name="menu-down" size={22} color={muted} />
-      </Pressable>
-    </View>
-  );
-}
-
-interface ChoiceListProps {
-  title: string;
-  options: readonly Choice[];
-  selected: string | null;
-  choose: (key: string) => void;
-}
-
-function ChoiceList({ title, options, selected, choose }: ChoiceListProps) {
-  const dark = useThemeProvider().isDark();
-  const accent = AppColors.onSurfaceAccent(dark);
-  return (
-    <View style={styles.list} testID={`choices-${title}`}>
-      <AppText size={18} weight="bold">
-        {title}
-      </AppText>
-      <View>
-        {options.map((option) => {
-          const chosen = option.key === selected;
-          return (
-            <Pressable
-              key={option.key}
-              accessibilityRole="button"
-              accessibilityLabel={option.label}
-              accessibilityState={{ selected: chosen }}
-              onPress={() => choose(option.key)}
-              style={({ pressed }) => [styles.option, { opacity: pressed ? 0.6 : 1 }]}
-            >
-              <AppText
-                size={15}
-                weight={chosen ? 'bold' : 'regular'}
-                color={chosen ? accent : undefined}
-                numberOfLines={1}
-                ellipsizeMode="tail"
-                style={styles.grow}
-              >
-                {option.label}
-              </AppText>
-              {chosen ? <AppIcon name="check" size={20} color={accent} /> : null}
-            </Pressable>
-          );
-        })}
-      </View>
-    </View>
-  );
-}
-
 export type AddressEditorOptions = SavingSheetOptions;
 
 /** The customer editor of an order page. */
@@ -424,8 +276,5 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   field: { gap: 4 },
   input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },
-  choice: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 46 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
-  list: { paddingHorizontal: 20, paddingBottom: 12, gap: 8 },
-  option: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12 },
 });
