@@ -1,16 +1,35 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as ExpoClipboard from 'expo-clipboard';
+import * as ExpoImagePicker from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 import * as SecureStore from 'expo-secure-store';
 
 import { ChunkedStore } from './chunked_store';
 import type { KeyValueStore } from './key_value_store';
+import type { ImagePicker } from './picked_image';
 import { installPlatform } from './platform';
 
 const secureStore: KeyValueStore = {
   getItem: (key) => SecureStore.getItemAsync(key),
   setItem: (key, value) => SecureStore.setItemAsync(key, value),
   removeItem: (key) => SecureStore.deleteItemAsync(key),
+};
+
+/** The gallery through expo-image-picker; the file's bytes are read back through fetch. */
+const galleryPicker: ImagePicker = {
+  pickImage: async ({ quality }) => {
+    const result = await ExpoImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      quality: quality / 100,
+      allowsMultipleSelection: false,
+    });
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (asset === undefined) return null;
+    return {
+      path: asset.uri,
+      readBytes: async () => new Uint8Array(await (await fetch(asset.uri)).arrayBuffer()),
+    };
+  },
 };
 
 /** Android: settings in AsyncStorage, shops and tokens in the Keystore-backed secure store. */
@@ -29,6 +48,7 @@ export function installAppPlatform(): void {
         }
       },
     },
+    images: galleryPicker,
     fetch: (input, init) => fetch(input, init),
   });
 }
