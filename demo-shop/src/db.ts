@@ -25,6 +25,7 @@ import { seedShopData } from './shop_seed';
 import { seedSmsData } from './sms_seed';
 import { SmsStore } from './sms_store';
 import { StockStore } from './stock_store';
+import { TEAM_SCHEMA, TeamStore, seedContact } from './team_store';
 
 export const PAIRING_CODE_TTL_MS = 10 * 60 * 1000;
 export const MAX_WRONG_PINS = 5;
@@ -83,6 +84,7 @@ const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   `,
   ORDER_LIST_SCHEMA,
+  TEAM_SCHEMA,
 ];
 
 export interface ShopInfo {
@@ -199,6 +201,7 @@ export class ShopDb {
   readonly sms: SmsStore;
   readonly reports: ReportStore;
   readonly pairingGuesses: PairingGuesses;
+  readonly team: TeamStore;
 
   constructor(
     private readonly db: Database.Database,
@@ -214,6 +217,7 @@ export class ShopDb {
     this.catalogue = new CatalogueStore(db, this.stock);
     this.sms = new SmsStore(db, this.now, () => this.shop().features.sms);
     this.pairingGuesses = new PairingGuesses(db, this.now);
+    this.team = new TeamStore(db);
     this.reports = new ReportStore(
       db,
       this.now,
@@ -469,6 +473,7 @@ function seed(db: Database.Database, profileName: ProfileName): void {
   );
   profile.staff.forEach((member, index) => {
     addMember.run(member.id, member.name, member.role, hashPin(member.pin), index);
+    seedContact(db, member.id);
     for (const permission of ROLE_PERMISSIONS[member.role]) grant.run(member.id, permission);
   });
 }
