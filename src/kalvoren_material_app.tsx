@@ -21,6 +21,7 @@ import { WelcomeScreen } from './screens/onboarding/welcome_screen';
 import { OrderDetailScreen } from './screens/staff/orders/order_detail_screen';
 import { OrdersListScreen } from './screens/staff/orders/orders_list_screen';
 import { StaffHomeScreen } from './screens/staff/staff_home_screen';
+import { TeamScreen } from './screens/staff/team/team_screen';
 import { StaffPushService } from './services/staff/staff_push_service';
 import type { RootStackParamList } from './widgets/app_routes';
 import { AppText } from './widgets/app_text';
@@ -127,6 +128,7 @@ export function KalvorenMaterialApp() {
           <Stack.Screen name="Shops" component={ShopsScreen} />
           <Stack.Screen name="Orders" component={OrdersListScreen} />
           <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
+          <Stack.Screen name="Team" component={TeamScreen} />
         </Stack.Navigator>
         <BottomSheetHost />
         <DialogHost />

@@ -10,6 +10,7 @@ export type RootStackParamList = {
   Shops: undefined;
   Orders: { initialStatus?: string } | undefined;
   OrderDetail: { orderId: number };
+  Team: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -35,6 +35,8 @@ export function staffTiles(staff: StaffProvider): StaffTile[] {
   const tiles: StaffTile[] = [];
   if (staff.canViewOrders)
     tiles.push({ icon: 'receipt-text-outline', label: 'Orders', open: ['Orders', {}] });
+  if (staff.canManageSettings)
+    tiles.push({ icon: 'account-group-outline', label: 'Your Team', open: ['Team'] });
   return tiles;
 }
 
