@@ -107,3 +107,12 @@ describe('writes', () => {
     expect(sent()?.headers['x-kalvoren-token']).toBe('tok2');
   });
 });
+
+test('a shop without a device token gets no request: each call ends with its failure', async () => {
+  server.answer(json({ success: true, people: [] }));
+  await Kalvoren.save(`${server.url}/shop`, { currency: '৳', shopName: 'Test', token: '' });
+  expect(await TeamService.fetch()).toBeNull();
+  expect(await TeamService.save(change)).toBe(teamUnreachableMessage);
+  expect(await TeamService.remove('12')).toBe(teamUnreachableMessage);
+  expect(server.requests).toHaveLength(0);
+});
