@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Switch, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../constants/app_colors';
 import { BDLocations } from '../../../constants/bd_locations';
@@ -9,12 +9,12 @@ import { StaffService } from '../../../services/staff/staff_service';
 import { AccentButton } from '../../../widgets/accent_button';
 import { AppIcon } from '../../../widgets/app_icon';
 import { AppText } from '../../../widgets/app_text';
-import { AppTextInput } from '../../../widgets/app_text_input';
 import {
   showBottomSheet,
   showSavingSheet,
   type SavingSheetOptions,
 } from '../../../widgets/bottom_sheet';
+import { SheetSwitchRow, SheetTextField } from '../../../widgets/sheet_fields';
 import { showSnackBar } from '../../../widgets/snack_bar';
 
 /** The marker checkout writes into the customer note; the shop adds or removes it on save. */
@@ -109,8 +109,6 @@ interface SheetProps {
 }
 
 function AddressEditorView({ order, close, onRequest, pageShown }: SheetProps) {
-  const theme = useThemeProvider();
-  const dark = theme.isDark();
   const [service] = useState(() => new StaffService());
   const [fields, setFields] = useState(() => initialCustomerFields(order));
   const [saving, setSaving] = useState(false);
@@ -143,7 +141,6 @@ function AddressEditorView({ order, close, onRequest, pageShown }: SheetProps) {
 
   const districtName = (code: string) => BDLocations.districtNameForCode(code) ?? code;
   const thanas = fields.districtCode === null ? [] : BDLocations.thanas.get(fields.districtCode);
-  const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
 
   return (
     <View style={styles.sheet} testID="address-editor-sheet">
@@ -152,33 +149,33 @@ function AddressEditorView({ order, close, onRequest, pageShown }: SheetProps) {
       </AppText>
       <View style={styles.pair}>
         <View style={styles.grow}>
-          <Field
+          <SheetTextField
             label="First name"
             value={fields.firstName}
             onChange={(firstName) => change({ firstName })}
           />
         </View>
         <View style={styles.grow}>
-          <Field
+          <SheetTextField
             label="Last name"
             value={fields.lastName}
             onChange={(lastName) => change({ lastName })}
           />
         </View>
       </View>
-      <Field
+      <SheetTextField
         label="Phone"
         value={fields.phone}
         keyboard="phone-pad"
         onChange={(phone) => change({ phone })}
       />
-      <Field
+      <SheetTextField
         label="WhatsApp number"
         value={fields.whatsapp}
         keyboard="phone-pad"
         onChange={(whatsapp) => change({ whatsapp })}
       />
-      <Field
+      <SheetTextField
         label="Street address"
         value={fields.street}
         lines={2}
@@ -206,86 +203,23 @@ function AddressEditorView({ order, close, onRequest, pageShown }: SheetProps) {
         current={fields.thana === null ? null : { key: fields.thana, label: fields.thana }}
         onChange={(thana) => change({ thana })}
       />
-      <Field
+      <SheetTextField
         label="Email (optional)"
         value={fields.email}
         keyboard="email-address"
         onChange={(email) => change({ email })}
       />
-      <Pressable
-        accessibilityRole="switch"
-        accessibilityLabel="Discreet packaging"
-        accessibilityState={{ checked: fields.discreet }}
-        onPress={() => change({ discreet: !fields.discreet })}
-        style={styles.switchRow}
-      >
-        <View style={styles.grow}>
-          <AppText size={15} weight="semibold">
-            Discreet packaging
-          </AppText>
-          <AppText size={12} color={muted}>
-            Adds/removes the request on the customer note, same as checkout.
-          </AppText>
-        </View>
-        <Switch
-          value={fields.discreet}
-          onValueChange={(discreet) => change({ discreet })}
-          // Without a colour when off the web draws no track at all.
-          trackColor={{
-            true: AppColors.pelzoPink,
-            false: dark ? 'rgba(255,255,255,0.3)' : '#BDBDBD',
-          }}
-          thumbColor="#FFFFFF"
-          importantForAccessibility="no-hide-descendants"
-        />
-      </Pressable>
+      <SheetSwitchRow
+        label="Discreet packaging"
+        line="Adds/removes the request on the customer note, same as checkout."
+        value={fields.discreet}
+        onChange={(discreet) => change({ discreet })}
+      />
       <AccentButton
         label={saving ? 'Saving...' : 'Save'}
         disabled={saving}
         onPress={() => void save()}
         testID="address-editor-save"
-      />
-    </View>
-  );
-}
-
-interface FieldProps {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  keyboard?: KeyboardTypeOptions;
-  lines?: number;
-}
-
-function Field({ label, value, onChange, keyboard = 'default', lines = 1 }: FieldProps) {
-  const theme = useThemeProvider();
-  const dark = theme.isDark();
-  const [focused, setFocused] = useState(false);
-  const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
-  return (
-    <View style={styles.field}>
-      <AppText size={12} weight="semibold" color={focused ? AppColors.pelzoPink : muted}>
-        {label}
-      </AppText>
-      <AppTextInput
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChange}
-        keyboardType={keyboard}
-        multiline={lines > 1}
-        numberOfLines={lines}
-        autoCapitalize={keyboard === 'email-address' ? 'none' : 'sentences'}
-        autoCorrect={false}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[
-          styles.input,
-          lines > 1 ? { minHeight: 24 * lines * theme.textScale + 20 } : null,
-          {
-            backgroundColor: dark ? AppColors.midnightBg : '#F6F6F8',
-            borderColor: focused ? AppColors.pelzoPink : dark ? 'rgba(255,255,255,0.2)' : '#D0D0D8',
-          },
-        ]}
       />
     </View>
   );
@@ -425,7 +359,6 @@ const styles = StyleSheet.create({
   field: { gap: 4 },
   input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },
   choice: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 46 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   list: { paddingHorizontal: 20, paddingBottom: 12, gap: 8 },
   option: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12 },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Switch, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../../../constants/app_colors';
 import type { Team, TeamMember } from '../../../models/team';
@@ -8,8 +8,8 @@ import { TeamService } from '../../../services/staff/team_service';
 import { AccentButton } from '../../../widgets/accent_button';
 import { AppIcon } from '../../../widgets/app_icon';
 import { AppText } from '../../../widgets/app_text';
-import { AppTextInput } from '../../../widgets/app_text_input';
 import { showSavingSheet, type SavingSheetOptions } from '../../../widgets/bottom_sheet';
+import { SheetSwitchRow, SheetTextField } from '../../../widgets/sheet_fields';
 
 export const errorRed = '#D32F2F';
 
@@ -85,49 +85,27 @@ function MemberEditorView({ member, team, close, onRequest, pageShown }: EditorP
       <AppText size={20} weight="bold">
         {isNew ? 'Add someone' : `Edit ${member.name}`}
       </AppText>
-      <Field label="Name" value={name} onChange={setName} />
-      <Field label="Phone" value={phone} onChange={setPhone} keyboard="phone-pad" />
-      <Field
+      <SheetTextField label="Name" value={name} onChange={setName} />
+      <SheetTextField label="Phone" value={phone} onChange={setPhone} keyboard="phone-pad" />
+      <SheetTextField
         label="Email (optional if you gave a phone)"
         value={email}
         onChange={setEmail}
         keyboard="email-address"
       />
-      <Field
+      <SheetTextField
         label={isNew ? 'PIN (4–6 digits)' : 'New PIN — leave blank to keep the old one'}
         value={pin}
         onChange={setPin}
         keyboard="number-pad"
         secret
       />
-      <Pressable
-        accessibilityRole="switch"
-        accessibilityLabel="Can sign in"
-        accessibilityState={{ checked: active }}
-        onPress={() => setActive((now) => !now)}
-        style={styles.switchRow}
-      >
-        <View style={styles.grow}>
-          <AppText size={15} weight="semibold">
-            Can sign in
-          </AppText>
-          <AppText size={12} color={muted}>
-            Switch off to stop someone working without removing them — their PIN and access are
-            kept.
-          </AppText>
-        </View>
-        <Switch
-          value={active}
-          onValueChange={setActive}
-          // Without a colour when off the web draws no track at all.
-          trackColor={{
-            true: AppColors.pelzoPink,
-            false: dark ? 'rgba(255,255,255,0.3)' : '#BDBDBD',
-          }}
-          thumbColor="#FFFFFF"
-          importantForAccessibility="no-hide-descendants"
-        />
-      </Pressable>
+      <SheetSwitchRow
+        label="Can sign in"
+        line="Switch off to stop someone working without removing them — their PIN and access are kept."
+        value={active}
+        onChange={setActive}
+      />
       <View style={[styles.divider, { backgroundColor: muted }]} />
       <AppText size={13} family="cinzel" weight="bold" style={styles.heading}>
         WHAT THEY CAN DO
@@ -185,46 +163,6 @@ function MemberEditorView({ member, team, close, onRequest, pageShown }: EditorP
   );
 }
 
-interface FieldProps {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  keyboard?: KeyboardTypeOptions;
-  secret?: boolean;
-}
-
-function Field({ label, value, onChange, keyboard = 'default', secret = false }: FieldProps) {
-  const theme = useThemeProvider();
-  const dark = theme.isDark();
-  const [focused, setFocused] = useState(false);
-  const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
-  return (
-    <View style={styles.field}>
-      <AppText size={12} weight="semibold" color={focused ? AppColors.pelzoPink : muted}>
-        {label}
-      </AppText>
-      <AppTextInput
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChange}
-        keyboardType={keyboard}
-        secureTextEntry={secret}
-        autoCapitalize={keyboard === 'default' ? 'words' : 'none'}
-        autoCorrect={false}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[
-          styles.input,
-          {
-            backgroundColor: dark ? AppColors.midnightBg : '#F6F6F8',
-            borderColor: focused ? AppColors.pelzoPink : dark ? 'rgba(255,255,255,0.2)' : '#D0D0D8',
-          },
-        ]}
-      />
-    </View>
-  );
-}
-
 /**
  * Opens the editor for a person, or for someone new when member is null. Resolves true once
  * the shop has saved, also when the sheet was dismissed while its save was out.
@@ -242,9 +180,6 @@ export function openMemberEditor(
 
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingBottom: 20, gap: 12 },
-  field: { gap: 4 },
-  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   grow: { flex: 1 },
   divider: { height: StyleSheet.hairlineWidth, opacity: 0.5, marginTop: 4 },
   heading: { letterSpacing: 1 },

@@ -14,6 +14,7 @@ import { showDialog } from '../../../widgets/dialogs';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
 import { pullToRefreshAvailable } from '../../../widgets/pull_to_refresh_available';
 import { showSnackBar } from '../../../widgets/snack_bar';
+import { StaffErrorState } from '../../../widgets/staff_error_state';
 import { errorRed, openMemberEditor } from './member_editor_sheet';
 
 const plum = '#8E4585';
@@ -125,7 +126,6 @@ export function TeamScreen() {
   };
 
   const page = { backgroundColor: dark ? AppColors.midnightBg : AppColors.background };
-  const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
 
   if (loading) {
     return (
@@ -139,29 +139,12 @@ export function TeamScreen() {
     return (
       <PelzoRefresh onRefresh={load}>
         <ScrollView style={page} contentContainerStyle={styles.failure} alwaysBounceVertical>
-          <AppIcon name="cloud-off-outline" size={56} color={muted} />
-          <AppText size={17} weight="bold" align="center">
-            {"Couldn't load your team"}
-          </AppText>
-          <AppText size={14} color={muted} align="center">
-            Check your connection and pull down to try again.
-          </AppText>
-          {pullToRefreshAvailable ? null : (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Retry"
-              onPress={() => void load()}
-              style={({ pressed }) => [
-                styles.retry,
-                { backgroundColor: AppColors.pelzoPink, opacity: pressed ? 0.85 : 1 },
-              ]}
-            >
-              <AppIcon name="refresh" size={18} color={AppColors.onAccent} />
-              <AppText size={14} weight="bold" color={AppColors.onAccent}>
-                Retry
-              </AppText>
-            </Pressable>
-          )}
+          <StaffErrorState
+            icon="cloud-off-outline"
+            title="Couldn't load your team"
+            message="Check your connection and pull down to try again."
+            onRetry={pullToRefreshAvailable ? null : () => void load()}
+          />
         </ScrollView>
       </PelzoRefresh>
     );
@@ -305,16 +288,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   shrink: { flexShrink: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failure: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
-  retry: {
-    marginTop: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-    borderRadius: 12,
-  },
+  failure: { flexGrow: 1 },
   // Room at the end so the floating button never covers the last card's Remove.
   list: { padding: 16, gap: 12, paddingBottom: 96 },
   note: {
