@@ -25,6 +25,7 @@ import { ProductPickerScreen } from './screens/staff/products/product_picker_scr
 import { OrdersListScreen } from './screens/staff/orders/orders_list_screen';
 import { SocialOrderScreen } from './screens/staff/orders/social_order_screen';
 import { StaffHomeScreen } from './screens/staff/staff_home_screen';
+import { TeamScreen } from './screens/staff/team/team_screen';
 import { StaffPushService } from './services/staff/staff_push_service';
 import type { RootStackParamList } from './widgets/app_routes';
 import { AppText } from './widgets/app_text';
@@ -152,6 +153,7 @@ export function KalvorenMaterialApp() {
             component={SocialOrderScreen}
             options={{ title: 'LOG ORDER' }}
           />
+          <Stack.Screen name="Team" component={TeamScreen} />
         </Stack.Navigator>
         <BottomSheetHost />
         <DialogHost />

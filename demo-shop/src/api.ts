@@ -10,6 +10,7 @@ import { reportRoutes } from './report_routes';
 import { smsRoutes } from './sms_routes';
 import { socialRoutes } from './social_routes';
 import { stockRoutes } from './stock_routes';
+import { teamRoutes } from './team_routes';
 
 export const API_PREFIX = '/wp-json/kalvoren/v1';
 export const API_VERSION = '1.0.0';
@@ -137,6 +138,8 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
       const tries = failure.triesLeft === 1 ? '1 try' : `${failure.triesLeft} tries`;
       return reply.code(401).send({ success: false, message: `Wrong PIN. ${tries} left.` });
     });
+
+    await paired.register(teamRoutes);
 
     paired.post('/signout', async (request) => {
       if (request.device !== null) shop.setSignedIn(request.device.id, null);

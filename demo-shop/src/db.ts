@@ -26,6 +26,7 @@ import { seedShopData } from './shop_seed';
 import { seedSmsData } from './sms_seed';
 import { SmsStore } from './sms_store';
 import { StockStore } from './stock_store';
+import { TEAM_SCHEMA, TeamStore, seedContact } from './team_store';
 
 export const PAIRING_CODE_TTL_MS = 10 * 60 * 1000;
 export const MAX_WRONG_PINS = 5;
@@ -84,6 +85,7 @@ const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   `,
   ORDER_LIST_SCHEMA,
+  TEAM_SCHEMA,
 ];
 
 export interface ShopInfo {
@@ -204,6 +206,7 @@ export class ShopDb {
   readonly pairingGuesses: PairingGuesses;
   readonly olderLogins: OlderLoginStore;
   readonly socialOrderHoldMs: number;
+  readonly team: TeamStore;
 
   constructor(
     private readonly db: Database.Database,
@@ -221,6 +224,7 @@ export class ShopDb {
     this.pairingGuesses = new PairingGuesses(db, this.now);
     this.olderLogins = new OlderLoginStore(db, this.now);
     this.socialOrderHoldMs = options.socialOrderHoldMs ?? 0;
+    this.team = new TeamStore(db);
     this.reports = new ReportStore(
       db,
       this.now,
@@ -476,6 +480,7 @@ function seed(db: Database.Database, profileName: ProfileName): void {
   );
   profile.staff.forEach((member, index) => {
     addMember.run(member.id, member.name, member.role, hashPin(member.pin), index);
+    seedContact(db, member.id);
     for (const permission of ROLE_PERMISSIONS[member.role]) grant.run(member.id, permission);
   });
 }

@@ -15,6 +15,7 @@ export type RootStackParamList = {
   ProductPicker: { pickId: number };
   CartLink: undefined;
   SocialOrder: undefined;
+  Team: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

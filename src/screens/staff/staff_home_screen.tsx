@@ -39,6 +39,8 @@ export function staffTiles(staff: StaffProvider): StaffTile[] {
     tiles.push({ icon: 'chat-outline', label: 'Log Order', open: ['SocialOrder'] });
   if (staff.canCreateCartLinks)
     tiles.push({ icon: 'link-variant', label: 'Send Cart Link', open: ['CartLink'] });
+  if (staff.canManageSettings)
+    tiles.push({ icon: 'account-group-outline', label: 'Your Team', open: ['Team'] });
   return tiles;
 }
 

@@ -1,16 +1,14 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Switch, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../../constants/app_colors';
 import { BDLocations } from '../../../constants/bd_locations';
 import type { StaffOrder, StaffOrderAddress } from '../../../models/staff_order';
-import { useThemeProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
 import { AccentButton } from '../../../widgets/accent_button';
 import { AppText } from '../../../widgets/app_text';
-import { AppTextInput } from '../../../widgets/app_text_input';
 import { showSavingSheet, type SavingSheetOptions } from '../../../widgets/bottom_sheet';
 import { LocationChoosers } from '../../../widgets/location_choosers';
+import { SheetSwitchRow, SheetTextField } from '../../../widgets/sheet_fields';
 import { showSnackBar } from '../../../widgets/snack_bar';
 
 /** The marker checkout writes into the customer note; the shop adds or removes it on save. */
@@ -86,8 +84,6 @@ interface SheetProps {
 }
 
 function AddressEditorView({ order, close, onRequest, pageShown }: SheetProps) {
-  const theme = useThemeProvider();
-  const dark = theme.isDark();
   const [service] = useState(() => new StaffService());
   const [fields, setFields] = useState(() => initialCustomerFields(order));
   const [saving, setSaving] = useState(false);
@@ -118,8 +114,6 @@ function AddressEditorView({ order, close, onRequest, pageShown }: SheetProps) {
     showSnackBar(saveFailedText, { kind: 'error' });
   };
 
-  const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
-
   return (
     <View style={styles.sheet} testID="address-editor-sheet">
       <AppText size={20} weight="bold">
@@ -127,33 +121,33 @@ function AddressEditorView({ order, close, onRequest, pageShown }: SheetProps) {
       </AppText>
       <View style={styles.pair}>
         <View style={styles.grow}>
-          <Field
+          <SheetTextField
             label="First name"
             value={fields.firstName}
             onChange={(firstName) => change({ firstName })}
           />
         </View>
         <View style={styles.grow}>
-          <Field
+          <SheetTextField
             label="Last name"
             value={fields.lastName}
             onChange={(lastName) => change({ lastName })}
           />
         </View>
       </View>
-      <Field
+      <SheetTextField
         label="Phone"
         value={fields.phone}
         keyboard="phone-pad"
         onChange={(phone) => change({ phone })}
       />
-      <Field
+      <SheetTextField
         label="WhatsApp number"
         value={fields.whatsapp}
         keyboard="phone-pad"
         onChange={(whatsapp) => change({ whatsapp })}
       />
-      <Field
+      <SheetTextField
         label="Street address"
         value={fields.street}
         lines={2}
@@ -165,86 +159,23 @@ function AddressEditorView({ order, close, onRequest, pageShown }: SheetProps) {
         thana={fields.thana}
         onChange={change}
       />
-      <Field
+      <SheetTextField
         label="Email (optional)"
         value={fields.email}
         keyboard="email-address"
         onChange={(email) => change({ email })}
       />
-      <Pressable
-        accessibilityRole="switch"
-        accessibilityLabel="Discreet packaging"
-        accessibilityState={{ checked: fields.discreet }}
-        onPress={() => change({ discreet: !fields.discreet })}
-        style={styles.switchRow}
-      >
-        <View style={styles.grow}>
-          <AppText size={15} weight="semibold">
-            Discreet packaging
-          </AppText>
-          <AppText size={12} color={muted}>
-            Adds/removes the request on the customer note, same as checkout.
-          </AppText>
-        </View>
-        <Switch
-          value={fields.discreet}
-          onValueChange={(discreet) => change({ discreet })}
-          // Without a colour when off the web draws no track at all.
-          trackColor={{
-            true: AppColors.pelzoPink,
-            false: dark ? 'rgba(255,255,255,0.3)' : '#BDBDBD',
-          }}
-          thumbColor="#FFFFFF"
-          importantForAccessibility="no-hide-descendants"
-        />
-      </Pressable>
+      <SheetSwitchRow
+        label="Discreet packaging"
+        line="Adds/removes the request on the customer note, same as checkout."
+        value={fields.discreet}
+        onChange={(discreet) => change({ discreet })}
+      />
       <AccentButton
         label={saving ? 'Saving...' : 'Save'}
         disabled={saving}
         onPress={() => void save()}
         testID="address-editor-save"
-      />
-    </View>
-  );
-}
-
-interface FieldProps {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  keyboard?: KeyboardTypeOptions;
-  lines?: number;
-}
-
-function Field({ label, value, onChange, keyboard = 'default', lines = 1 }: FieldProps) {
-  const theme = useThemeProvider();
-  const dark = theme.isDark();
-  const [focused, setFocused] = useState(false);
-  const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
-  return (
-    <View style={styles.field}>
-      <AppText size={12} weight="semibold" color={focused ? AppColors.pelzoPink : muted}>
-        {label}
-      </AppText>
-      <AppTextInput
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChange}
-        keyboardType={keyboard}
-        multiline={lines > 1}
-        numberOfLines={lines}
-        autoCapitalize={keyboard === 'email-address' ? 'none' : 'sentences'}
-        autoCorrect={false}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[
-          styles.input,
-          lines > 1 ? { minHeight: 24 * lines * theme.textScale + 20 } : null,
-          {
-            backgroundColor: dark ? AppColors.midnightBg : '#F6F6F8',
-            borderColor: focused ? AppColors.pelzoPink : dark ? 'rgba(255,255,255,0.2)' : '#D0D0D8',
-          },
-        ]}
       />
     </View>
   );
@@ -276,5 +207,4 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   field: { gap: 4 },
   input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
 });

@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { pairAndSignIn, signIn } from './flows.ts';
+import { launchBrowser, openPhone, startDemoShop, type DemoShop } from './support.ts';
+
+let shop: DemoShop;
+let browser: Browser;
+
+before(async () => {
+  shop = await startDemoShop('dhaka');
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await shop?.stop();
+});
+
+const sheet = (page: Page) => page.getByTestId('member-editor-sheet');
+
+async function openTeam(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Your Team' }).click();
+  await page.getByRole('heading', { name: 'YOUR TEAM' }).waitFor();
+  await page.getByText('Farhana Akter', { exact: true }).waitFor();
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
+}
+
+test('an owner adds someone with a PIN, who then signs in with it', async () => {
+  const { page, problems, context } = await openPhone(browser);
+  await pairAndSignIn(page, shop, 'Farhana Akter', '1234');
+  await openTeam(page);
+  await page.getByText(/^This shop has one owner\./).waitFor();
+
+  await page.getByRole('button', { name: 'Add someone' }).click();
+  await sheet(page).getByText('Add someone').waitFor();
+  await sheet(page).getByLabel('Name', { exact: true }).fill('Mitu Rahman');
+  await sheet(page).getByLabel('Phone', { exact: true }).fill('01819000222');
+  await sheet(page).getByLabel('PIN (4–6 digits)').fill('4321');
+  await sheet(page).getByRole('checkbox', { name: 'See orders' }).click();
+  await page.screenshot({ path: 'e2e/.output/team-add.png' });
+  await sheet(page).getByRole('button', { name: 'Add to the team' }).click();
+  await sheet(page).waitFor({ state: 'detached' });
+  const card = page.locator('[data-testid^="team-member-"]').filter({ hasText: 'Mitu Rahman' });
+  await card.getByText('See orders', { exact: true }).waitFor();
+  await card.getByText('01819000222').waitFor();
+  await page.screenshot({ path: 'e2e/.output/team-list.png' });
+
+  // Hand the phone over.
+  await back(page);
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await page.getByText("Who's using this device?").waitFor();
+  await signIn(page, 'Mitu Rahman', '4321');
+  await page.getByText('Welcome, Mitu Rahman').waitFor();
+  await page.getByRole('button', { name: 'Orders' }).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Your Team' }).count(), 0);
+  assert.deepEqual(problems, []);
+  await context.close();
+});
+
+test('switching off the only owner is refused, and the editor says why', async () => {
+  const { page, problems, context } = await openPhone(browser);
+  await pairAndSignIn(page, shop, 'Farhana Akter', '1234');
+  await openTeam(page);
+  await page.getByText('Farhana Akter', { exact: true }).click();
+  await sheet(page).getByText('Edit Farhana Akter').waitFor();
+  const canSignIn = sheet(page).locator('input[type="checkbox"]');
+  assert.equal(await canSignIn.isChecked(), true);
+  await sheet(page).getByRole('switch', { name: 'Can sign in' }).click();
+  await sheet(page).getByRole('button', { name: 'Save changes' }).click();
+  await sheet(page)
+    .getByText(/at least one owner who can sign in/)
+    .waitFor();
+  await page.screenshot({ path: 'e2e/.output/team-last-owner.png' });
+  // Still open, with the change as made.
+  assert.equal(await canSignIn.isChecked(), false);
+  assert.deepEqual(problems, []);
+  await context.close();
+});
+
+test('a permission taken away takes its tile off home once home reloads', async () => {
+  const { page, problems, context } = await openPhone(browser);
+  await pairAndSignIn(page, shop, 'Farhana Akter', '1234');
+  await page.getByRole('button', { name: 'Orders' }).waitFor();
+  await openTeam(page);
+  await page.getByText('Farhana Akter', { exact: true }).click();
+  await sheet(page).getByRole('checkbox', { name: 'See orders' }).click();
+  await sheet(page).getByRole('button', { name: 'Save changes' }).click();
+  await sheet(page).waitFor({ state: 'detached' });
+  const me = page.locator('[data-testid="team-member-1"]');
+  await me.getByText('Owner', { exact: false }).first().waitFor();
+  assert.ok(!(await me.innerText()).includes('See orders'));
+
+  await back(page);
+  await page.getByText('Welcome, Farhana Akter').waitFor();
+  await page.getByRole('button', { name: 'Orders' }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Your Team' }).waitFor();
+  assert.deepEqual(problems, []);
+  await context.close();
+});

@@ -1,0 +1,2 @@
+/** Phones have the pull-down gesture on lists. */
+export const pullToRefreshAvailable = true;

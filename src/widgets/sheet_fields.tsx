@@ -1,0 +1,109 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Switch, View, type KeyboardTypeOptions } from 'react-native';
+
+import { AppColors } from '../constants/app_colors';
+import { useThemeProvider } from '../providers/app_state';
+import { AppText } from './app_text';
+import { AppTextInput } from './app_text_input';
+
+export interface SheetTextFieldProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  keyboard?: KeyboardTypeOptions;
+  lines?: number;
+  /** Masked, as for a PIN. */
+  secret?: boolean;
+}
+
+/** A text field of an editor sheet, its label above it in the accent colour while focused. */
+export function SheetTextField({
+  label,
+  value,
+  onChange,
+  keyboard = 'default',
+  lines = 1,
+  secret = false,
+}: SheetTextFieldProps) {
+  const theme = useThemeProvider();
+  const dark = theme.isDark();
+  const [focused, setFocused] = useState(false);
+  const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
+  return (
+    <View style={styles.field}>
+      <AppText size={12} weight="semibold" color={focused ? AppColors.pelzoPink : muted}>
+        {label}
+      </AppText>
+      <AppTextInput
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChange}
+        keyboardType={keyboard}
+        multiline={lines > 1}
+        numberOfLines={lines}
+        secureTextEntry={secret}
+        autoCapitalize={keyboard === 'email-address' || secret ? 'none' : 'sentences'}
+        autoCorrect={false}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[
+          styles.input,
+          lines > 1 ? { minHeight: 24 * lines * theme.textScale + 20 } : null,
+          {
+            backgroundColor: dark ? AppColors.midnightBg : '#F6F6F8',
+            borderColor: focused ? AppColors.pelzoPink : dark ? 'rgba(255,255,255,0.2)' : '#D0D0D8',
+          },
+        ]}
+      />
+    </View>
+  );
+}
+
+export interface SheetSwitchRowProps {
+  label: string;
+  line: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}
+
+/** A switch with its label and a line under it; the whole row flips it. */
+export function SheetSwitchRow({ label, line, value, onChange }: SheetSwitchRowProps) {
+  const dark = useThemeProvider().isDark();
+  const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
+  return (
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: value }}
+      onPress={() => onChange(!value)}
+      style={styles.switchRow}
+    >
+      <View style={styles.grow}>
+        <AppText size={15} weight="semibold">
+          {label}
+        </AppText>
+        <AppText size={12} color={muted}>
+          {line}
+        </AppText>
+      </View>
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        // Without a colour when off the web draws no track at all.
+        trackColor={{
+          true: AppColors.pelzoPink,
+          false: dark ? 'rgba(255,255,255,0.3)' : '#BDBDBD',
+        }}
+        thumbColor="#FFFFFF"
+        importantForAccessibility="no-hide-descendants"
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  field: { gap: 4 },
+  input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
+});
