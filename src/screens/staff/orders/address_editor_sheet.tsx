@@ -205,6 +205,4 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingBottom: 16, gap: 12 },
   pair: { flexDirection: 'row', gap: 12 },
   grow: { flex: 1 },
-  field: { gap: 4 },
-  input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },
 });
