@@ -3,13 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StaffDashboard } from '../models/staff_dashboard';
 import { StockProduct } from '../models/stock_product';
 import { MemoryClipboard } from '../platform/clipboard';
-import { MemoryKeyValueStore } from '../platform/key_value_store';
-import { installPlatform } from '../platform/platform';
-import { shopKeys } from '../services/kalvoren_connection';
-import { PairingService, Person, Session } from '../services/pairing_service';
-import { StaffService } from '../services/staff/staff_service';
-import { hideSnackBar } from '../widgets/snack_bar';
-import { renderAppFrame } from './render_app';
+import { Person } from '../services/pairing_service';
+import { signedInHome } from './signed_in_phone';
 
 export const simple = (id: number, name: string, extra: Record<string, unknown> = {}) =>
   StockProduct.fromJson({ id, name, type: 'simple', stock_status: 'instock', ...extra });
@@ -26,42 +21,17 @@ export const variable = (id: number, name: string, variations: Record<string, un
 export const products = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => simple(from + i, `Product ${from + i}`));
 
-/** A reply the test gives when it wants, as a slow connection would. */
-export function lateReply<T>() {
-  let give: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((resolve) => (give = resolve));
-  return { promise, give: (value: T) => act(async () => give(value)) };
-}
-
 export const pause = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 /** Shows home for a sales person with these permissions; returns the clipboard. */
 export async function homeOf(permissions: readonly string[]) {
-  const person = new Person('3', 'Nusrat Jahan');
-  jest
-    .spyOn(PairingService, 'session')
-    .mockResolvedValue(new Session('৳', false, false, '', [], [person], person, [...permissions]));
-  jest
-    .spyOn(StaffService.prototype, 'fetchDashboard')
-    .mockResolvedValue(StaffDashboard.fromJson({ orders: {} }));
   const clipboard = new MemoryClipboard();
-  installPlatform({
-    settings: new MemoryKeyValueStore(),
-    secure: new MemoryKeyValueStore({
-      [shopKeys.shops]: JSON.stringify(
-        JSON.stringify([
-          { url: 'https://dhaka.example', token: 't', name: 'Dhaka Threads', currency: '' },
-        ]),
-      ),
-    }),
-    clipboard,
+  await signedInHome({
+    permissions,
+    person: new Person('3', 'Nusrat Jahan'),
+    dashboard: StaffDashboard.fromJson({ orders: {} }),
+    facilities: { clipboard },
   });
-  // Notes are one for the whole app; one left by an earlier test goes too.
-  act(() => hideSnackBar());
-  renderAppFrame();
-  await screen.findByText('Welcome, Nusrat Jahan');
-  // Sheets live in one list for the whole app; one left open by an earlier test goes first.
-  for (const backdrop of screen.queryAllByLabelText('Close')) fireEvent.press(backdrop);
   return clipboard;
 }
 

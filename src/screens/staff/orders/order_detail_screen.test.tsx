@@ -5,13 +5,9 @@ import { OrderStatusOption } from '../../../models/order_status_option';
 import { OrderUpdateResult } from '../../../models/order_update_result';
 import { OrderOutcome, StaffOrder } from '../../../models/staff_order';
 import { StockUpdateResult } from '../../../models/stock_update_result';
-import { MemoryKeyValueStore } from '../../../platform/key_value_store';
-import { installPlatform } from '../../../platform/platform';
-import { shopKeys } from '../../../services/kalvoren_connection';
-import { PairingService, Person, Session } from '../../../services/pairing_service';
 import { StaffPushService } from '../../../services/staff/staff_push_service';
 import { StaffService } from '../../../services/staff/staff_service';
-import { renderAppFrame } from '../../../test_support/render_app';
+import { lateReply, signedInHome } from '../../../test_support/signed_in_phone';
 import { stockLineJson } from '../../../test_support/stock_line';
 import { attributionText, waitText } from './order_detail_screen';
 
@@ -50,34 +46,9 @@ const stockOrder = StaffOrder.fromJson({
 const withStock = ['view_orders', 'fulfill_orders', 'edit_stock'];
 const hint = 'Leave empty to not track a count';
 
-/** A reply the test gives when it wants, as a slow connection would. */
-function lateReply<T>() {
-  let give: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((resolve) => (give = resolve));
-  return { promise, give: (value: T) => act(async () => give(value)) };
-}
-
 async function openOrderPage(permissions: string[], title = 'ORDER #1289') {
-  const person = new Person('1', 'Farhana Akter');
-  jest
-    .spyOn(PairingService, 'session')
-    .mockResolvedValue(new Session('৳', false, false, '', [], [person], person, permissions));
-  jest.spyOn(StaffService.prototype, 'fetchDashboard').mockResolvedValue(null);
   jest.spyOn(StaffService.prototype, 'fetchOrderStatuses').mockResolvedValue(statuses);
-  installPlatform({
-    settings: new MemoryKeyValueStore(),
-    secure: new MemoryKeyValueStore({
-      [shopKeys.shops]: JSON.stringify(
-        JSON.stringify([
-          { url: 'https://dhaka.example', token: 't', name: 'Dhaka Threads', currency: '' },
-        ]),
-      ),
-    }),
-  });
-  renderAppFrame();
-  await screen.findByText('Welcome, Farhana Akter');
-  // Sheets live in one list for the whole app; one left open by an earlier test goes first.
-  for (const backdrop of screen.queryAllByLabelText('Close')) fireEvent.press(backdrop);
+  await signedInHome({ permissions });
   act(() => {
     const navigate = StaffPushService.navigatorKey.current?.navigate as
       ((route: string, params: object) => void) | undefined;

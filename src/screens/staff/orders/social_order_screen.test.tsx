@@ -2,15 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { SocialOrderResult } from '../../../models/social_order_result';
 import { StockProduct } from '../../../models/stock_product';
-import { MemoryKeyValueStore } from '../../../platform/key_value_store';
 import type { ImagePicker, PickedImage } from '../../../platform/picked_image';
-import { installPlatform } from '../../../platform/platform';
-import { shopKeys } from '../../../services/kalvoren_connection';
-import { PairingService, Person, Session } from '../../../services/pairing_service';
 import { StaffPushService } from '../../../services/staff/staff_push_service';
 import { StaffService, type SocialOrderRequest } from '../../../services/staff/staff_service';
-import { renderAppFrame, stackRouteNames } from '../../../test_support/render_app';
-import { hideSnackBar } from '../../../widgets/snack_bar';
+import { stackRouteNames } from '../../../test_support/render_app';
+import { lateReply, signedInHome } from '../../../test_support/signed_in_phone';
 
 const png = (n: number): PickedImage => ({
   path: `/gallery/chat-${n}.png`,
@@ -29,13 +25,6 @@ function gallery(...queued: (PickedImage | 'fail')[]): ImagePicker {
   };
 }
 
-/** A reply the test gives when it wants, as a slow connection would. */
-function lateReply<T>() {
-  let give: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((resolve) => (give = resolve));
-  return { promise, give: (value: T) => act(async () => give(value)) };
-}
-
 const kurta = StockProduct.fromJson({
   id: 71,
   name: 'Cotton Kurta',
@@ -45,26 +34,7 @@ const kurta = StockProduct.fromJson({
 });
 
 async function openForm(images: ImagePicker = gallery(), permissions = ['log_social_orders']) {
-  const person = new Person('1', 'Farhana Akter');
-  jest
-    .spyOn(PairingService, 'session')
-    .mockResolvedValue(new Session('৳', false, false, '', [], [person], person, permissions));
-  jest.spyOn(StaffService.prototype, 'fetchDashboard').mockResolvedValue(null);
-  installPlatform({
-    settings: new MemoryKeyValueStore(),
-    secure: new MemoryKeyValueStore({
-      [shopKeys.shops]: JSON.stringify(
-        JSON.stringify([
-          { url: 'https://dhaka.example', token: 't', name: 'Dhaka Threads', currency: '' },
-        ]),
-      ),
-    }),
-    images,
-  });
-  renderAppFrame();
-  await screen.findByText('Welcome, Farhana Akter');
-  for (const backdrop of screen.queryAllByLabelText('Close')) fireEvent.press(backdrop);
-  act(() => hideSnackBar());
+  await signedInHome({ permissions, facilities: { images } });
   fireEvent.press(screen.getByLabelText('Log Order'));
   await screen.findByText('LOG ORDER');
 }

@@ -6,12 +6,12 @@ import { StaffService } from '../../../services/staff/staff_service';
 import {
   homeOf,
   itemRows,
-  lateReply,
   openCartLink,
   openPicker,
   simple,
 } from '../../../test_support/catalogue_screens';
 import { stackRouteNames } from '../../../test_support/render_app';
+import { lateReply } from '../../../test_support/signed_in_phone';
 import { discountAmount } from './cart_link_screen';
 
 afterEach(() => jest.restoreAllMocks());

@@ -5,7 +5,6 @@ import { StaffPushService } from '../../../services/staff/staff_push_service';
 import { StaffService } from '../../../services/staff/staff_service';
 import {
   itemRows,
-  lateReply,
   openCartLink,
   openPicker,
   pause,
@@ -14,6 +13,7 @@ import {
   variable,
 } from '../../../test_support/catalogue_screens';
 import { stackRouteNames } from '../../../test_support/render_app';
+import { lateReply } from '../../../test_support/signed_in_phone';
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -2,14 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl } from 'react-native';
 
 import { Team } from '../../../models/team';
-import { MemoryKeyValueStore } from '../../../platform/key_value_store';
-import { installPlatform } from '../../../platform/platform';
-import { shopKeys } from '../../../services/kalvoren_connection';
-import { PairingService, Person, Session } from '../../../services/pairing_service';
+import { PairingService, Session } from '../../../services/pairing_service';
 import { StaffService } from '../../../services/staff/staff_service';
 import { TeamService } from '../../../services/staff/team_service';
-import { renderAppFrame, stackRouteNames } from '../../../test_support/render_app';
-import { hideSnackBar } from '../../../widgets/snack_bar';
+import { stackRouteNames } from '../../../test_support/render_app';
+import { lateReply, signedInHome } from '../../../test_support/signed_in_phone';
 import { oneOwnerNote } from './team_screen';
 
 // Phones have the pull-down; the browser gets a button instead.
@@ -20,9 +17,6 @@ jest.mock('../../../widgets/pull_to_refresh_available', () => ({
   },
 }));
 
-const farhana = new Person('1', 'Farhana Akter');
-const session = (permissions: string[]) =>
-  new Session('৳', false, false, '', [], [farhana], farhana, permissions);
 
 const capabilities = {
   view_orders: 'See orders',
@@ -50,31 +44,7 @@ const rakib = {
 };
 const team = teamOf([me, rakib]);
 
-/** A reply the test gives when it wants, as a slow connection would. */
-function lateReply<T>() {
-  let give: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((resolve) => (give = resolve));
-  return { promise, give: (value: T) => act(async () => give(value)) };
-}
-
-async function startHome(permissions: string[]) {
-  jest.spyOn(PairingService, 'session').mockResolvedValue(session(permissions));
-  installPlatform({
-    settings: new MemoryKeyValueStore(),
-    secure: new MemoryKeyValueStore({
-      [shopKeys.shops]: JSON.stringify(
-        JSON.stringify([
-          { url: 'https://dhaka.example', token: 't', name: 'Dhaka Threads', currency: '' },
-        ]),
-      ),
-    }),
-  });
-  renderAppFrame();
-  await screen.findByText('Welcome, Farhana Akter');
-  // Sheets and snack bars live outside the screen: clear what an earlier test left.
-  for (const backdrop of screen.queryAllByLabelText('Close')) fireEvent.press(backdrop);
-  hideSnackBar();
-}
+const startHome = (permissions: string[]) => signedInHome({ permissions });
 
 async function openTeam(permissions = ['view_orders', 'manage_settings']) {
   await startHome(permissions);
