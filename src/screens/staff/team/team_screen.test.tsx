@@ -17,7 +17,6 @@ jest.mock('../../../widgets/pull_to_refresh_available', () => ({
   },
 }));
 
-
 const capabilities = {
   view_orders: 'See orders',
   view_stock: 'See stock',
