@@ -4,19 +4,18 @@ import { after, before, test } from 'node:test';
 import { cartHtml } from './cart_page';
 import { shopDbPath } from './db';
 import {
+  CHIFFON_ORNA,
   DHAKA_STAFF,
-  STAFF,
+  KURTI_L_YELLOW,
   pair,
   signedIn,
+  STAFF,
   startShop,
   withToken,
   type RequestOptions,
   type TestShop,
 } from './test_support';
 
-// From the dhaka catalogue.
-const KURTI_L_YELLOW = { id: 168, price: 750 };
-const CHIFFON_ORNA = { id: 176, price: 450 };
 const SALES_MEMBER = 3;
 
 let s: TestShop;

@@ -3,9 +3,12 @@ import { after, before, describe, test } from 'node:test';
 import { localPhone } from './bd_locations';
 import { ORDER_STATUSES } from './order_status';
 import {
+  CHIFFON_ORNA,
   DHAKA_STAFF,
-  STAFF,
+  PANJABI_NEEDING_A_SIZE,
   signedIn,
+  SOLD_OUT_SAREE,
+  STAFF,
   startShop,
   type Json,
   type RequestOptions,
@@ -45,11 +48,6 @@ interface Order {
   whatsapp: string;
   tracking_number: string;
 }
-
-// From the dhaka catalogue.
-const CHIFFON_ORNA = { id: 176, price: 450 };
-const SOLD_OUT_SAREE = 148;
-const PANJABI_NEEDING_A_SIZE = 101;
 
 let s: TestShop;
 let owner: RequestOptions;

@@ -3,20 +3,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import {
+  CHIFFON_ORNA,
   DHAKA_STAFF,
-  STAFF,
+  KURTI_L_YELLOW,
+  PANJABI_NEEDING_A_SIZE,
   signedIn,
+  SOLD_OUT_SAREE,
+  STAFF,
   startShop,
   type Json,
   type RequestOptions,
   type TestShop,
 } from './test_support';
-
-// From the dhaka catalogue.
-const KURTI_L_YELLOW = { id: 168, price: 750 };
-const CHIFFON_ORNA = { id: 176, price: 450 };
-const SOLD_OUT_SAREE = 148;
-const PANJABI_NEEDING_A_SIZE = 101;
 
 const TINY_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',

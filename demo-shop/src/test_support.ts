@@ -171,6 +171,12 @@ export const DHAKA_STAFF = {
   stock: ['4', '4680'],
 } as const;
 
+/** Products of the dhaka catalogue that the tests order. */
+export const KURTI_L_YELLOW = { id: 168, price: 750 };
+export const CHIFFON_ORNA = { id: 176, price: 450 };
+export const SOLD_OUT_SAREE = 148;
+export const PANJABI_NEEDING_A_SIZE = 101;
+
 /** Pairs a device and signs the member in on it; returns the device's request options. */
 export async function signedIn(
   shop: TestShop,
