@@ -2,11 +2,9 @@ import {
   startDemoShopProcess,
   type DemoShopProcess,
 } from '../../../demo-shop/src/demo_shop_process';
-import { MemoryKeyValueStore } from '../../platform/key_value_store';
-import { installPlatform } from '../../platform/platform';
 import { fetchTrusting } from '../../test_support/https_fetch';
+import { pairAndSignIn, signInAs } from '../../test_support/pair_and_sign_in';
 import { bareSocialOrder } from '../../test_support/staff_test_server';
-import { Kalvoren } from '../kalvoren_connection';
 import { PairingService } from '../pairing_service';
 import { StaffService } from './staff_service';
 
@@ -22,18 +20,9 @@ const png = Uint8Array.from(
   ),
 );
 
-async function signInAs(name: string, pin: string): Promise<void> {
-  const session = await PairingService.session();
-  const person = session?.people.find((p) => p.name === name);
-  expect((await PairingService.signIn(person?.id ?? '', pin)).ok).toBe(true);
-}
-
 beforeAll(async () => {
   shop = await startDemoShopProcess();
-  installPlatform({ secure: new MemoryKeyValueStore(), fetch: fetchTrusting(shop.ca) });
-  await Kalvoren.load();
-  expect((await PairingService.pair(shop.url, await shop.pairingCode())).ok).toBe(true);
-  await signInAs('Farhana Akter', '1234');
+  await pairAndSignIn(shop, 'Farhana Akter', '1234');
 }, 60_000);
 afterAll(() => shop?.stop());
 

@@ -3,10 +3,7 @@ import {
   type DemoShopProcess,
 } from '../../../demo-shop/src/demo_shop_process';
 import { bdLocalPhone } from '../../constants/bd_phone';
-import { MemoryKeyValueStore } from '../../platform/key_value_store';
-import { installPlatform } from '../../platform/platform';
-import { fetchTrusting } from '../../test_support/https_fetch';
-import { Kalvoren } from '../kalvoren_connection';
+import { pairAndSignIn, signInAs } from '../../test_support/pair_and_sign_in';
 import { PairingService } from '../pairing_service';
 import { SmsService } from './sms_service';
 import { StaffService } from './staff_service';
@@ -21,19 +18,6 @@ const panjabi = 101;
 const panjabiMWhite = 102;
 const men = 11;
 
-async function connect(to: DemoShopProcess, name: string, pin: string): Promise<void> {
-  installPlatform({ secure: new MemoryKeyValueStore(), fetch: fetchTrusting(to.ca) });
-  await Kalvoren.load();
-  expect((await PairingService.pair(to.url, await to.pairingCode())).ok).toBe(true);
-  await signInAs(name, pin);
-}
-
-async function signInAs(name: string, pin: string): Promise<void> {
-  const session = await PairingService.session();
-  const person = session?.people.find((p) => p.name === name);
-  expect((await PairingService.signIn(person?.id ?? '', pin)).ok).toBe(true);
-}
-
 /** A local date as the analytics screen writes it. */
 function localDay(daysAgo = 0): string {
   const day = new Date(Date.now() - daysAgo * 86_400_000);
@@ -43,7 +27,7 @@ function localDay(daysAgo = 0): string {
 
 beforeAll(async () => {
   shop = await startDemoShopProcess();
-  await connect(shop, 'Farhana Akter', '1234');
+  await pairAndSignIn(shop, 'Farhana Akter', '1234');
 }, 60_000);
 afterAll(() => shop?.stop());
 
@@ -264,7 +248,7 @@ describe('a shop whose reports are not available', () => {
   let off: DemoShopProcess;
   beforeAll(async () => {
     off = await startDemoShopProcess({ env: { KALVOREN_DEMO_REPORTS: 'unavailable' } });
-    await connect(off, 'Farhana Akter', '1234');
+    await pairAndSignIn(off, 'Farhana Akter', '1234');
   }, 60_000);
   afterAll(() => off?.stop());
 

@@ -2,27 +2,16 @@ import {
   startDemoShopProcess,
   type DemoShopProcess,
 } from '../../../demo-shop/src/demo_shop_process';
-import { MemoryKeyValueStore } from '../../platform/key_value_store';
-import { installPlatform } from '../../platform/platform';
-import { fetchTrusting } from '../../test_support/https_fetch';
-import { Kalvoren } from '../kalvoren_connection';
+import { pairAndSignIn, signInAs } from '../../test_support/pair_and_sign_in';
 import { PairingService } from '../pairing_service';
 import { TeamService } from './team_service';
 
 // Team management against the demo shop, over HTTPS on loopback.
 let shop: DemoShopProcess;
 
-async function signInAs(name: string, pin: string): Promise<void> {
-  const person = (await PairingService.session())?.people.find((p) => p.name === name);
-  expect((await PairingService.signIn(person?.id ?? '', pin)).ok).toBe(true);
-}
-
 beforeAll(async () => {
   shop = await startDemoShopProcess();
-  installPlatform({ secure: new MemoryKeyValueStore(), fetch: fetchTrusting(shop.ca) });
-  await Kalvoren.load();
-  expect((await PairingService.pair(shop.url, await shop.pairingCode())).ok).toBe(true);
-  await signInAs('Farhana Akter', '1234');
+  await pairAndSignIn(shop, 'Farhana Akter', '1234');
 }, 60_000);
 afterAll(() => shop?.stop());
 
