@@ -4,20 +4,13 @@ import type { Browser, Page } from 'playwright-core';
 
 import { pairAndSignIn } from './flows.ts';
 import { openSmallPhone } from './small_phone.ts';
-import { launchBrowser, startDemoShop, type DemoShop } from './support.ts';
+import { closeAll, launchBrowser, startDemoShop, type DemoShop } from './support.ts';
 
 let dhaka: DemoShop;
 let browser: Browser;
 
-before(async () => {
-  dhaka = await startDemoShop('dhaka');
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await dhaka?.stop();
-});
+before(async () => ([dhaka, browser] = await Promise.all([startDemoShop(), launchBrowser()])));
+after(() => closeAll(browser, dhaka));
 
 async function openAppearance(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Appearance' }).click();

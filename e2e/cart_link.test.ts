@@ -3,20 +3,13 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { pairAndSignIn } from './flows.ts';
-import { launchBrowser, openPhone, startDemoShop, type DemoShop } from './support.ts';
+import { closeAll, launchBrowser, openPhone, startDemoShop, type DemoShop } from './support.ts';
 
 let dhaka: DemoShop;
 let browser: Browser;
 
-before(async () => {
-  dhaka = await startDemoShop('dhaka');
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await dhaka?.stop();
-});
+before(async () => ([dhaka, browser] = await Promise.all([startDemoShop(), launchBrowser()])));
+after(() => closeAll(browser, dhaka));
 
 test('a cart link with a variation and a simple product, copied and opened', async () => {
   const { page, problems, context } = await openPhone(browser);

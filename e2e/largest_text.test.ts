@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { connectShop } from './flows.ts';
 import { openSmallPhone } from './small_phone.ts';
-import { launchBrowser, startDemoShop, type DemoShop } from './support.ts';
+import { closeAll, launchBrowser, startDemoShop, type DemoShop } from './support.ts';
 
 // Every screen at the largest text size on a 360 × 640 phone: no text cut off, every button
 // reachable. Screenshots of each stop go to .logs/largest-text/ for a person to look over.
@@ -16,15 +16,10 @@ let dhaka: DemoShop;
 let browser: Browser;
 
 before(async () => {
-  dhaka = await startDemoShop('dhaka');
-  browser = await launchBrowser();
+  [dhaka, browser] = await Promise.all([startDemoShop('dhaka'), launchBrowser()]);
   fs.mkdirSync(shots, { recursive: true });
 });
-
-after(async () => {
-  await browser?.close();
-  await dhaka?.stop();
-});
+after(() => closeAll(browser, dhaka));
 
 /**
  * Texts drawn cut off (wider or taller than their box, or past the screen's edge) and buttons

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { pairAndSignIn } from './flows.ts';
-import { launchBrowser, openPhone, startDemoShop, type DemoShop } from './support.ts';
+import { closeAll, launchBrowser, openPhone, startDemoShop, type DemoShop } from './support.ts';
 
 // Two different one-pixel pictures, as chat screenshots.
 const RED_PIXEL = Buffer.from(
@@ -23,18 +23,13 @@ let slowShop: DemoShop;
 let browser: Browser;
 
 before(async () => {
-  [shop, slowShop] = await Promise.all([
+  [shop, slowShop, browser] = await Promise.all([
     startDemoShop('dhaka'),
     startDemoShop('dhaka', { KALVOREN_DEMO_HOLD_SOCIAL_ORDER_MS: String(HOLD_MS) }),
+    launchBrowser(),
   ]);
-  browser = await launchBrowser();
 });
-
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-  await slowShop?.stop();
-});
+after(() => closeAll(browser, shop, slowShop));
 
 async function openForm(page: Page, demo: DemoShop): Promise<void> {
   await pairAndSignIn(page, demo, 'Nusrat Jahan', '1357');

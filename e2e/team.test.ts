@@ -3,20 +3,13 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { pairAndSignIn, signIn } from './flows.ts';
-import { launchBrowser, openPhone, startDemoShop, type DemoShop } from './support.ts';
+import { closeAll, launchBrowser, openPhone, startDemoShop, type DemoShop } from './support.ts';
 
 let shop: DemoShop;
 let browser: Browser;
 
-before(async () => {
-  shop = await startDemoShop('dhaka');
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
+before(async () => ([shop, browser] = await Promise.all([startDemoShop(), launchBrowser()])));
+after(() => closeAll(browser, shop));
 
 const sheet = (page: Page) => page.getByTestId('member-editor-sheet');
 
