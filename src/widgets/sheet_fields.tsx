@@ -14,9 +14,15 @@ export interface SheetTextFieldProps {
   lines?: number;
   /** Masked, as for a PIN. */
   secret?: boolean;
+  /** Shown in the empty field, as an example. */
+  hint?: string;
+  /** A line under the field. */
+  help?: string;
+  /** What the field lies on: its fill stands apart from a sheet's card or a page. */
+  surface?: 'sheet' | 'page';
 }
 
-/** A text field of an editor sheet, its label above it in the accent colour while focused. */
+/** A text field of a form or editor sheet, its label above it in the accent colour while focused. */
 export function SheetTextField({
   label,
   value,
@@ -24,11 +30,16 @@ export function SheetTextField({
   keyboard = 'default',
   lines = 1,
   secret = false,
+  hint,
+  help,
+  surface = 'sheet',
 }: SheetTextFieldProps) {
   const theme = useThemeProvider();
   const dark = theme.isDark();
   const [focused, setFocused] = useState(false);
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
+  const darkFill = surface === 'page' ? AppColors.midnightCard : AppColors.midnightBg;
+  const fill = dark ? darkFill : '#F6F6F8';
   return (
     <View style={styles.field}>
       <AppText size={12} weight="semibold" color={focused ? AppColors.pelzoPink : muted}>
@@ -38,6 +49,8 @@ export function SheetTextField({
         accessibilityLabel={label}
         value={value}
         onChangeText={onChange}
+        placeholder={hint}
+        placeholderTextColor={muted}
         keyboardType={keyboard}
         multiline={lines > 1}
         numberOfLines={lines}
@@ -50,11 +63,16 @@ export function SheetTextField({
           styles.input,
           lines > 1 ? { minHeight: 24 * lines * theme.textScale + 20 } : null,
           {
-            backgroundColor: dark ? AppColors.midnightBg : '#F6F6F8',
+            backgroundColor: fill,
             borderColor: focused ? AppColors.pelzoPink : dark ? 'rgba(255,255,255,0.2)' : '#D0D0D8',
           },
         ]}
       />
+      {help !== undefined ? (
+        <AppText size={12} color={muted} numberOfLines={3}>
+          {help}
+        </AppText>
+      ) : null}
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '../../../constants/app_colors';
@@ -13,10 +13,10 @@ import { StaffService } from '../../../services/staff/staff_service';
 import { AppIcon } from '../../../widgets/app_icon';
 import type { StackNavigation } from '../../../widgets/app_routes';
 import { AppText } from '../../../widgets/app_text';
-import { AppTextInput } from '../../../widgets/app_text_input';
 import { OrderItemLines } from '../../../widgets/order_item_lines';
 import { PelzoButton } from '../../../widgets/pelzo_button';
 import { PelzoQuantitySelector } from '../../../widgets/pelzo_quantity_selector';
+import { SheetTextField } from '../../../widgets/sheet_fields';
 import { showSnackBar, type SnackKind } from '../../../widgets/snack_bar';
 import { pickProducts } from './pick_products';
 
@@ -222,7 +222,8 @@ export function CartLinkScreen() {
             Add item from catalogue
           </AppText>
         </Pressable>
-        <FormField
+        <SheetTextField
+          surface="page"
           label={`Discount agreed (${sign}, optional)`}
           help="Comes off the total when they open the link. Once they order, it stops working — so a forwarded link can't be spent twice."
           hint="e.g. 100"
@@ -231,7 +232,8 @@ export function CartLinkScreen() {
           // Pasted "৳150" keeps only its number.
           onChange={(text) => setDiscount(text.replace(/[^0-9.]/g, ''))}
         />
-        <FormField
+        <SheetTextField
+          surface="page"
           label="Note for yourself (optional)"
           hint="e.g. Rina, Messenger"
           value={note}
@@ -240,51 +242,6 @@ export function CartLinkScreen() {
         <PelzoButton label="Create link" onPressed={create} testID="cart-link-create" />
       </ScrollView>
     </SafeAreaView>
-  );
-}
-
-interface FormFieldProps {
-  label: string;
-  help?: string;
-  hint: string;
-  value: string;
-  onChange: (text: string) => void;
-  keyboard?: KeyboardTypeOptions;
-}
-
-function FormField({ label, help, hint, value, onChange, keyboard = 'default' }: FormFieldProps) {
-  const dark = useThemeProvider().isDark();
-  const [focused, setFocused] = useState(false);
-  const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
-  return (
-    <View style={styles.field}>
-      <AppText size={12} weight="semibold" color={focused ? AppColors.pelzoPink : muted}>
-        {label}
-      </AppText>
-      <AppTextInput
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChange}
-        placeholder={hint}
-        placeholderTextColor={muted}
-        keyboardType={keyboard}
-        autoCorrect={false}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[
-          styles.input,
-          {
-            backgroundColor: dark ? AppColors.midnightCard : '#F6F6F8',
-            borderColor: focused ? AppColors.pelzoPink : dark ? 'rgba(255,255,255,0.2)' : '#D0D0D8',
-          },
-        ]}
-      />
-      {help !== undefined ? (
-        <AppText size={12} color={muted} numberOfLines={3}>
-          {help}
-        </AppText>
-      ) : null}
-    </View>
   );
 }
 
@@ -310,8 +267,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingVertical: 12,
   },
-  field: { gap: 6 },
-  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10 },
   done: { padding: 24, gap: 16, alignItems: 'center' },
   tick: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center' },
   copy: {
