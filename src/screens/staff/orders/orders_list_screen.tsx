@@ -13,7 +13,6 @@ import { StaffService } from '../../../services/staff/staff_service';
 import { AppIcon } from '../../../widgets/app_icon';
 import type { RootStackParamList } from '../../../widgets/app_routes';
 import { AppText } from '../../../widgets/app_text';
-import { AppTextInput } from '../../../widgets/app_text_input';
 import { showBottomSheet } from '../../../widgets/bottom_sheet';
 import { confirmDialog } from '../../../widgets/dialogs';
 import {
@@ -24,6 +23,7 @@ import {
 } from '../../../widgets/list_settings';
 import { usePagedList } from '../../../widgets/paged_list';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
+import { SearchBox } from '../../../widgets/search_box';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import { StaffErrorState } from '../../../widgets/staff_error_state';
 import { pushOnce } from '../../../widgets/open_once';
@@ -52,7 +52,6 @@ export function OrdersListScreen() {
   const [statuses, setStatuses] = useState<readonly OrderStatusOption[]>([]);
   const [statusFilter, setStatusFilter] = useState(route.params?.initialStatus ?? 'any');
   const [socialOnly, setSocialOnly] = useState(false);
-  const [searchText, setSearchText] = useState('');
   const [selected, setSelected] = useState<readonly number[]>([]);
   const [bulkBusy, setBulkBusy] = useState(false);
 
@@ -65,7 +64,6 @@ export function OrdersListScreen() {
   const { items: orders, loading, hasMore } = list;
   const error = list.failed && orders.length === 0;
   const shown = useRef(true);
-  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const selection = useRef<readonly number[]>([]);
 
   const select = (next: readonly number[]) => {
@@ -86,7 +84,6 @@ export function OrdersListScreen() {
     });
     return () => {
       shown.current = false;
-      if (debounce.current !== null) clearTimeout(debounce.current);
     };
   }, [service]);
 
@@ -146,14 +143,9 @@ export function OrdersListScreen() {
     void reload();
   };
 
-  const onSearchChanged = (text: string) => {
-    setSearchText(text);
-    if (debounce.current !== null) clearTimeout(debounce.current);
-    debounce.current = setTimeout(() => {
-      debounce.current = null;
-      query.current.search = text.trim();
-      void reload();
-    }, searchPauseMs);
+  const onSearch = (text: string) => {
+    query.current.search = text;
+    void reload();
   };
 
   const toggleSelected = (id: number) => {
@@ -330,19 +322,14 @@ export function OrdersListScreen() {
       edges={['bottom', 'left', 'right']}
       style={[styles.page, { backgroundColor: dark ? AppColors.midnightBg : AppColors.background }]}
     >
-      <View style={[styles.search, { backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF' }]}>
-        <AppIcon name="magnify" size={20} color={muted} />
-        <AppTextInput
-          testID="orders-search"
-          value={searchText}
-          onChangeText={onSearchChanged}
-          placeholder="Search order #, name, or phone..."
-          placeholderTextColor={muted}
-          autoCapitalize="words"
-          size={14}
-          style={styles.searchInput}
-        />
-      </View>
+      <SearchBox
+        testID="orders-search"
+        placeholder="Search order #, name, or phone..."
+        pauseMs={searchPauseMs}
+        onSearch={onSearch}
+        autoCapitalize="words"
+        style={styles.search}
+      />
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -400,15 +387,11 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
     margin: 12,
     marginBottom: 6,
     paddingHorizontal: 12,
     borderRadius: 12,
   },
-  searchInput: { flex: 1, paddingVertical: 10 },
   chipRow: { flexGrow: 0 },
   chips: { gap: 8, paddingHorizontal: 12, paddingVertical: 6 },
   chip: { borderRadius: 18 },

@@ -11,7 +11,6 @@ import { StaffService } from '../../../services/staff/staff_service';
 import { AppIcon } from '../../../widgets/app_icon';
 import type { RootStackParamList, StackNavigation } from '../../../widgets/app_routes';
 import { AppText } from '../../../widgets/app_text';
-import { AppTextInput } from '../../../widgets/app_text_input';
 import {
   keyById,
   longListSettings,
@@ -20,6 +19,7 @@ import {
 } from '../../../widgets/list_settings';
 import { NetworkImage } from '../../../widgets/network_image';
 import { usePagedList } from '../../../widgets/paged_list';
+import { SearchBox } from '../../../widgets/search_box';
 import { hideSnackBar, showSnackBar } from '../../../widgets/snack_bar';
 import { settlePick } from './pick_products';
 import { fontFamilyName } from '../../../widgets/typography';
@@ -36,33 +36,25 @@ export function ProductPickerScreen() {
   const dark = useThemeProvider().isDark();
 
   const [service] = useState(() => new StaffService());
-  const [searchText, setSearchText] = useState('');
   // The trimmed search sent with every page.
   const query = useRef('');
   const list = usePagedList((page) => service.fetchStock(page, query.current), pickerPageSize);
   const { items: products, loading, hasMore } = list;
   const shown = useRef(true);
   const closing = useRef(false);
-  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
-      if (debounce.current !== null) clearTimeout(debounce.current);
       // Left by back, or taken off the stack: the caller gets nothing.
       settlePick(pickId, null);
     };
   }, [pickId]);
 
-  const onSearchChanged = (text: string) => {
-    setSearchText(text);
-    if (debounce.current !== null) clearTimeout(debounce.current);
-    debounce.current = setTimeout(() => {
-      debounce.current = null;
-      query.current = text.trim();
-      void list.reload();
-    }, searchPauseMs);
+  const onSearch = (text: string) => {
+    query.current = text;
+    void list.reload();
   };
 
   const closeWith = (items: readonly PickedItem[]) => {
@@ -144,19 +136,15 @@ export function ProductPickerScreen() {
       edges={['bottom', 'left', 'right']}
       style={[styles.page, { backgroundColor: dark ? AppColors.midnightBg : AppColors.background }]}
     >
-      <View style={[styles.search, { backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF' }]}>
-        <AppIcon name="magnify" size={20} color={muted} />
-        <AppTextInput
-          testID="picker-search"
-          value={searchText}
-          onChangeText={onSearchChanged}
-          placeholder="Search by name or SKU..."
-          placeholderTextColor={muted}
-          autoFocus
-          size={14}
-          style={styles.searchInput}
-        />
-      </View>
+      <SearchBox
+        testID="picker-search"
+        placeholder="Search by name or SKU..."
+        pauseMs={searchPauseMs}
+        onSearch={onSearch}
+        autoFocus
+        style={styles.search}
+        inputStyle={styles.searchInput}
+      />
       <View style={styles.page}>{body}</View>
     </SafeAreaView>
   );
@@ -206,9 +194,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
     margin: 12,
     paddingHorizontal: 14,
     borderRadius: 25,
@@ -220,8 +205,6 @@ const styles = StyleSheet.create({
   },
   // The picker's texts stay in Raleway whatever font the appearance settings choose.
   searchInput: {
-    flex: 1,
-    paddingVertical: 10,
     fontFamily: fontFamilyName('', 'raleway', 'regular'),
   },
   list: { paddingHorizontal: 12, paddingBottom: 12, gap: 8 },
