@@ -17,6 +17,7 @@ import { PairingService, Person, Session } from '../../../services/pairing_servi
 import { StaffService } from '../../../services/staff/staff_service';
 import { colourName } from '../../../test_support/colour_name';
 import { fillBehindText, renderAppFrame, stackRouteNames } from '../../../test_support/render_app';
+import { scrollList } from '../../../test_support/scroll_list';
 import { orderMoney } from './order_card';
 import { prettyStatus, staffOrderStatusColor } from './order_status_display';
 
@@ -95,15 +96,7 @@ describe('status display', () => {
 });
 
 // A scroll as the platform reports it: rows of 150 px in a list 700 px high.
-function scrollTo(offset: number, rows: number) {
-  fireEvent.scroll(screen.getByTestId('orders-list'), {
-    nativeEvent: {
-      contentOffset: { x: 0, y: offset },
-      contentSize: { width: 390, height: rows * 150 },
-      layoutMeasurement: { width: 390, height: 700 },
-    },
-  });
-}
+const scrollTo = (offset: number, rows: number) => scrollList('orders-list', offset, rows, 150);
 
 test('a full first page pages on; a short one ends paging', async () => {
   const fetch = jest

@@ -14,6 +14,7 @@ import {
 } from '../../../test_support/catalogue_screens';
 import { stackRouteNames } from '../../../test_support/render_app';
 import { lateReply } from '../../../test_support/signed_in_phone';
+import { scrollList } from '../../../test_support/scroll_list';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -61,15 +62,7 @@ test('a search of spaces only loads the whole catalogue, and no match says so', 
 });
 
 // A scroll as the platform reports it: rows of 80 px in a list 700 px high.
-function scrollTo(offset: number, rows: number) {
-  fireEvent.scroll(screen.getByTestId('picker-list'), {
-    nativeEvent: {
-      contentOffset: { x: 0, y: offset },
-      contentSize: { width: 390, height: rows * 80 },
-      layoutMeasurement: { width: 390, height: 700 },
-    },
-  });
-}
+const scrollTo = (offset: number, rows: number) => scrollList('picker-list', offset, rows, 80);
 
 test('a full page of 20 pages on near the end; an empty next page ends paging', async () => {
   const next = lateReply<readonly StockProduct[] | null>();
