@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { requirePermission } from './guards';
 import { PAIR_FAILURE_WINDOW_MS } from './pairing_guesses';
 import { PERMISSIONS } from './seed';
-import { API, pair, startShop, tempDir, withToken, type TestShop } from './test_support';
+import { API, pair, signInOn, startShop, tempDir, withToken, type TestShop } from './test_support';
 
 const BAD_TOKEN = {
   code: 'kalvoren_bad_token',
@@ -30,9 +30,8 @@ before(async () => {
 });
 after(() => s.stop());
 
-async function signIn(token: string, memberId: string | number, pin: string) {
-  return s.post(`${API}/signin`, { member_id: memberId, pin }, withToken(token));
-}
+const signIn = (token: string, memberId: string | number, pin: string) =>
+  signInOn(s, token, memberId, pin);
 
 async function session(token: string) {
   return s.get(`${API}/session?_=${Date.now() * 1000}`, withToken(token));

@@ -6,6 +6,7 @@ import {
   DHAKA_STAFF,
   pair,
   signedIn,
+  signInOn,
   startShop,
   withToken,
   type Json,
@@ -47,10 +48,6 @@ async function people(): Promise<Json[]> {
   const res = await s.get(`${API}/team`, owner);
   assert.equal(res.status, 200);
   return res.json.people as Json[];
-}
-
-async function signInOn(token: string, memberId: string, pin: string) {
-  return s.post(`${API}/signin`, { member_id: memberId, pin }, withToken(token));
 }
 
 async function sessionOf(as: RequestOptions): Promise<Json | null> {
@@ -115,8 +112,8 @@ test('a new person gets a hashed PIN and can sign in with it', async () => {
   assert.ok(!stored.includes('4321'));
 
   const phone = await pair(s);
-  assert.equal((await signInOn(phone, String(added.id), '9999')).status, 401);
-  const signIn = await signInOn(phone, String(added.id), '4321');
+  assert.equal((await signInOn(s, phone, String(added.id), '9999')).status, 401);
+  const signIn = await signInOn(s, phone, String(added.id), '4321');
   assert.equal(signIn.status, 200);
   assert.deepEqual(signIn.json.permissions, newcomer.permissions);
 });
@@ -124,11 +121,11 @@ test('a new person gets a hashed PIN and can sign in with it', async () => {
 test('an empty PIN keeps the old one; a new PIN replaces it', async () => {
   const phone = await pair(s);
   assert.equal((await s.post(`${API}/team/save`, farhana, owner)).status, 200);
-  assert.equal((await signInOn(phone, '1', '1234')).status, 200);
+  assert.equal((await signInOn(s, phone, '1', '1234')).status, 200);
   const changed = await s.post(`${API}/team/save`, { ...farhana, pin: '55667' }, owner);
   assert.equal(changed.status, 200);
-  assert.equal((await signInOn(phone, '1', '1234')).status, 401);
-  assert.equal((await signInOn(phone, '1', '55667')).status, 200);
+  assert.equal((await signInOn(s, phone, '1', '1234')).status, 401);
+  assert.equal((await signInOn(s, phone, '1', '55667')).status, 200);
   const me = (await people())[0];
   assert.deepEqual([me?.phone, me?.permissions], [farhana.phone, farhana.permissions]);
 });
@@ -180,7 +177,7 @@ test('a removed person is signed out on every device and is gone from the lists'
   assert.ok(!(await people()).some((p) => p.id === 2));
   const session = await s.get(`${API}/session`, owner);
   assert.ok(!(session.json.people as Json[]).some((p) => p.id === 2));
-  assert.equal((await signInOn(await pair(s), '2', '2580')).status, 401);
+  assert.equal((await signInOn(s, await pair(s), '2', '2580')).status, 401);
 });
 
 test('removing someone who is already gone says so', async () => {

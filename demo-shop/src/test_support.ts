@@ -177,13 +177,23 @@ export const CHIFFON_ORNA = { id: 176, price: 450 };
 export const SOLD_OUT_SAREE = 148;
 export const PANJABI_NEEDING_A_SIZE = 101;
 
+/** The shop's answer to a sign-in on the paired device. */
+export function signInOn(
+  shop: TestShop,
+  token: string,
+  memberId: string | number,
+  pin: string,
+): Promise<Reply> {
+  return shop.post(`${API}/signin`, { member_id: memberId, pin }, withToken(token));
+}
+
 /** Pairs a device and signs the member in on it; returns the device's request options. */
 export async function signedIn(
   shop: TestShop,
   [memberId, pin]: readonly [string, string],
 ): Promise<RequestOptions> {
   const token = await pair(shop);
-  const res = await shop.post(`${API}/signin`, { member_id: memberId, pin }, withToken(token));
+  const res = await signInOn(shop, token, memberId, pin);
   if (res.status !== 200) throw new Error(`sign-in failed: ${res.status} ${res.text}`);
   return withToken(token);
 }
