@@ -4,20 +4,21 @@ import { Appearance } from 'react-native';
 import { useAppState } from '../../providers/app_state';
 import { firstScreenFaces } from '../../widgets/first_screen_faces';
 import { SpinnerPage } from '../../widgets/spinner_page';
-import { lazyScreens } from '../../lazy_screens';
+import { StaffHomeScreen } from '../staff/staff_home_screen';
+import { SignInScreen } from './sign_in_screen';
 import { decideStartScreen, type StartScreen } from './startup_decision';
+import { WelcomeScreen } from './welcome_screen';
 
-// Only the chosen one is evaluated.
-const screens: Record<StartScreen, () => ComponentType> = {
-  welcome: lazyScreens.Welcome,
-  signIn: lazyScreens.SignIn,
-  home: lazyScreens.StaffHome,
+const screens: Record<StartScreen, ComponentType> = {
+  welcome: WelcomeScreen,
+  signIn: SignInScreen,
+  home: StaffHomeScreen,
 };
 
 /** The first screen: decides once where the user belongs and shows that screen in its place. */
 export function StartupGate() {
   const state = useAppState();
-  const [Chosen, setChosen] = useState<ComponentType | null>(null);
+  const [chosen, setChosen] = useState<StartScreen | null>(null);
 
   useEffect(() => {
     let shown = true;
@@ -25,7 +26,7 @@ export function StartupGate() {
     void decideStartScreen(state.theme, state.staff, brightness, () => shown).then(
       async (choice) => {
         await firstScreenFaces(state.theme.fontId);
-        if (shown && choice !== null) setChosen(() => screens[choice]());
+        if (shown && choice !== null) setChosen(choice);
       },
     );
     return () => {
@@ -33,5 +34,7 @@ export function StartupGate() {
     };
   }, [state]);
 
-  return Chosen === null ? <SpinnerPage /> : <Chosen />;
+  if (chosen === null) return <SpinnerPage />;
+  const Chosen = screens[chosen];
+  return <Chosen />;
 }
