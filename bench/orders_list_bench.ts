@@ -72,16 +72,20 @@ async function scrollThrough(browser: Browser, shop: DemoShop, slowdown: number)
       requestAnimationFrame(tick);
     })()`);
     const scrollStart = performance.now();
-    const lastShown = page.getByText(/^Order #\d+$/).last();
-    const spinner = page.getByTestId('orders-more');
+    // Read in one cheap look between wheel steps: no layout forced, no walk over every text of
+    // the page, so the frames measured are the list's and not the bench's own.
+    const look = `(() => {
+      const cards = document.querySelectorAll('[data-testid^="order-card-"]');
+      const title = cards.length === 0 ? null : /Order #\\d+/.exec(cards[cards.length - 1].textContent);
+      return [title === null ? '' : title[0], document.querySelector('[data-testid="orders-more"]') !== null];
+    })()`;
     const target = `Order #${end.last}`;
     let shown = '';
     let movedAt = performance.now();
     for (;;) {
       await page.mouse.wheel(0, 1200);
       await page.waitForTimeout(16);
-      const now = await lastShown.innerText();
-      const waiting = (await spinner.count()) > 0;
+      const [now, waiting] = (await page.evaluate(look)) as [string, boolean];
       if (now === target && !waiting) break;
       if (now !== shown) {
         shown = now;

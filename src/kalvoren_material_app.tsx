@@ -12,20 +12,11 @@ import { Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppColors } from './constants/app_colors';
+import { lazyScreens } from './lazy_screens';
 import { useThemeProvider } from './providers/app_state';
-import { ConnectScreen } from './screens/onboarding/connect_screen';
-import { ShopsScreen } from './screens/onboarding/shops_screen';
-import { SignInScreen } from './screens/onboarding/sign_in_screen';
 import { StartupGate } from './screens/onboarding/startup_gate';
 import { WelcomeScreen } from './screens/onboarding/welcome_screen';
-import { AppearanceScreen } from './screens/staff/appearance_screen';
-import { OrderDetailScreen } from './screens/staff/orders/order_detail_screen';
-import { CartLinkScreen } from './screens/staff/products/cart_link_screen';
-import { ProductPickerScreen } from './screens/staff/products/product_picker_screen';
-import { OrdersListScreen } from './screens/staff/orders/orders_list_screen';
-import { SocialOrderScreen } from './screens/staff/orders/social_order_screen';
 import { StaffHomeScreen } from './screens/staff/staff_home_screen';
-import { TeamScreen } from './screens/staff/team/team_screen';
 import { StaffPushService } from './services/staff/staff_push_service';
 import type { RootStackParamList } from './widgets/app_routes';
 import { AppText } from './widgets/app_text';
@@ -126,34 +117,38 @@ export function KalvorenMaterialApp() {
             options={{ headerShown: false }}
           />
           <Stack.Screen name="Welcome" component={WelcomeScreen} options={{ headerShown: false }} />
-          <Stack.Screen name="Connect" component={ConnectScreen} />
-          <Stack.Screen name="SignIn" component={SignInScreen} options={{ headerShown: false }} />
+          <Stack.Screen name="Connect" getComponent={lazyScreens.Connect} />
+          <Stack.Screen
+            name="SignIn"
+            getComponent={lazyScreens.SignIn}
+            options={{ headerShown: false }}
+          />
           <Stack.Screen name="StaffHome" component={StaffHomeScreen} />
-          <Stack.Screen name="Shops" component={ShopsScreen} />
-          <Stack.Screen name="Orders" component={OrdersListScreen} />
-          <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
+          <Stack.Screen name="Shops" getComponent={lazyScreens.Shops} />
+          <Stack.Screen name="Orders" getComponent={lazyScreens.Orders} />
+          <Stack.Screen name="OrderDetail" getComponent={lazyScreens.OrderDetail} />
           <Stack.Screen
             name="Appearance"
-            component={AppearanceScreen}
+            getComponent={lazyScreens.Appearance}
             options={{ title: 'Appearance' }}
           />
           {/* The catalogue forms */}
           <Stack.Screen
             name="ProductPicker"
-            component={ProductPickerScreen}
+            getComponent={lazyScreens.ProductPicker}
             options={{ title: 'PICK PRODUCT' }}
           />
           <Stack.Screen
             name="CartLink"
-            component={CartLinkScreen}
+            getComponent={lazyScreens.CartLink}
             options={{ title: 'Send Cart Link' }}
           />
           <Stack.Screen
             name="SocialOrder"
-            component={SocialOrderScreen}
+            getComponent={lazyScreens.SocialOrder}
             options={{ title: 'LOG ORDER' }}
           />
-          <Stack.Screen name="Team" component={TeamScreen} />
+          <Stack.Screen name="Team" getComponent={lazyScreens.Team} />
         </Stack.Navigator>
         <BottomSheetHost />
         <DialogHost />

@@ -1,0 +1,46 @@
+// Screens a start never shows first are evaluated when first opened, so a cold start runs only
+// the code of the screen it draws. The navigator takes these as each screen's getComponent.
+/* eslint-disable @typescript-eslint/no-require-imports -- a require inside a function is what defers the module */
+export const lazyScreens = {
+  Connect: () =>
+    (
+      require('./screens/onboarding/connect_screen') as typeof import('./screens/onboarding/connect_screen')
+    ).ConnectScreen,
+  SignIn: () =>
+    (
+      require('./screens/onboarding/sign_in_screen') as typeof import('./screens/onboarding/sign_in_screen')
+    ).SignInScreen,
+  Shops: () =>
+    (
+      require('./screens/onboarding/shops_screen') as typeof import('./screens/onboarding/shops_screen')
+    ).ShopsScreen,
+  Orders: () =>
+    (
+      require('./screens/staff/orders/orders_list_screen') as typeof import('./screens/staff/orders/orders_list_screen')
+    ).OrdersListScreen,
+  OrderDetail: () =>
+    (
+      require('./screens/staff/orders/order_detail_screen') as typeof import('./screens/staff/orders/order_detail_screen')
+    ).OrderDetailScreen,
+  Appearance: () =>
+    (
+      require('./screens/staff/appearance_screen') as typeof import('./screens/staff/appearance_screen')
+    ).AppearanceScreen,
+  ProductPicker: () =>
+    (
+      require('./screens/staff/products/product_picker_screen') as typeof import('./screens/staff/products/product_picker_screen')
+    ).ProductPickerScreen,
+  CartLink: () =>
+    (
+      require('./screens/staff/products/cart_link_screen') as typeof import('./screens/staff/products/cart_link_screen')
+    ).CartLinkScreen,
+  SocialOrder: () =>
+    (
+      require('./screens/staff/orders/social_order_screen') as typeof import('./screens/staff/orders/social_order_screen')
+    ).SocialOrderScreen,
+  Team: () =>
+    (
+      require('./screens/staff/team/team_screen') as typeof import('./screens/staff/team/team_screen')
+    ).TeamScreen,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
