@@ -46,14 +46,15 @@ test('two shops: the switch mark goes with the second; the last one leaves welco
   await pairAndSignIn(page, dhaka, 'Farhana Akter', '1234');
   await openShops(page);
   await page.getByRole('button', { name: 'Connect another shop' }).click();
-  // The focused field shows its accent outline, not the browser's focus ring over it.
+  // The focused field shows its accent outline, not the browser's focus ring over it: the
+  // browser draws its ring for an outline style of "auto" whatever the outline's width.
   const field = page.getByTestId('address-field');
   await field.focus();
   const look = await field.evaluate((element) => {
     const style = getComputedStyle(element);
-    return [style.outlineStyle === 'none' || style.outlineWidth === '0px', style.borderTopColor];
+    return [style.outlineStyle, style.borderTopColor];
   });
-  assert.deepEqual(look, [true, 'rgb(168, 48, 91)']);
+  assert.deepEqual(look, ['none', 'rgb(168, 48, 91)']);
   await connectShop(page, chattogram);
   await signIn(page, 'Sumaiya Chowdhury', '1111');
   await page.getByText('Welcome, Sumaiya Chowdhury').waitFor();

@@ -1,4 +1,8 @@
 import type { TextStyle } from 'react-native';
 
-/** The browser's focus ring would cover the field's own accent outline. */
-export const fieldFocusStyle: TextStyle | null = { outlineWidth: 0 };
+/**
+ * The browser's focus ring would cover the field's own accent outline. It is drawn for the
+ * outline style "auto" whatever the width, so the style itself goes.
+ */
+// React Native's types know only the phone's outline styles; the browser also takes "none".
+export const fieldFocusStyle = { outlineStyle: 'none', outlineWidth: 0 } as unknown as TextStyle;
