@@ -1,8 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { AppColors } from '../../../constants/app_colors';
 import { SocialOrderResult } from '../../../models/social_order_result';
 import { StockProduct } from '../../../models/stock_product';
+import { MemoryKeyValueStore } from '../../../platform/key_value_store';
 import type { ImagePicker, PickedImage } from '../../../platform/picked_image';
+import { themeKeys } from '../../../providers/theme_provider';
 import { StaffPushService } from '../../../services/staff/staff_push_service';
 import { StaffService, type SocialOrderRequest } from '../../../services/staff/staff_service';
 import { stackRouteNames } from '../../../test_support/render_app';
@@ -304,4 +308,21 @@ test('while saving, the overlay shows progress and back neither by button nor by
   expect(backArrowShown()).toBe(true);
   act(() => StaffPushService.navigatorKey.current?.goBack());
   await waitFor(() => expect(stackRouteNames()).toEqual(['StartupGate']));
+});
+
+test('on a dark page the chosen channel and payment stand out', async () => {
+  await signedInHome({
+    permissions: ['log_social_orders'],
+    facilities: {
+      images: gallery(),
+      settings: new MemoryKeyValueStore({ [themeKeys.mode]: JSON.stringify('dark') }),
+    },
+  });
+  fireEvent.press(screen.getByLabelText('Log Order'));
+  await screen.findByText('LOG ORDER');
+  const fill = (label: string): unknown =>
+    StyleSheet.flatten(screen.getByLabelText(label).props.style).backgroundColor;
+  expect(fill('Messenger')).toBe(AppColors.pelzoPink);
+  expect(fill('Cash on delivery')).toBe(AppColors.pelzoPink);
+  expect(fill('Instagram')).toBe(AppColors.midnightCard);
 });

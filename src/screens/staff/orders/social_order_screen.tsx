@@ -246,7 +246,7 @@ export function SocialOrderScreen() {
               key={code}
               label={label}
               selected={form.payment === code}
-              fill={code === 'advance' ? purple : AppColors.deepBlue}
+              fill={code === 'advance' ? purple : undefined}
               dark={dark}
               onPress={() => change({ payment: code })}
             />
@@ -337,8 +337,11 @@ interface ChipProps {
   onPress: () => void;
 }
 
-function Chip({ label, selected, dark, fill = AppColors.deepBlue, onPress }: ChipProps) {
-  const ink = selected ? '#FFFFFF' : dark ? 'rgba(255,255,255,0.7)' : AppColors.deepBlue;
+function Chip({ label, selected, dark, fill, onPress }: ChipProps) {
+  // Deep blue would vanish on a dark page: there a chosen chip takes the accent.
+  const chosenFill = fill ?? AppColors.onSurfaceAccent(dark);
+  const chosenInk = chosenFill === AppColors.pelzoPink ? AppColors.onAccent : '#FFFFFF';
+  const ink = selected ? chosenInk : dark ? 'rgba(255,255,255,0.7)' : AppColors.deepBlue;
   return (
     <Pressable
       accessibilityRole="radio"
@@ -348,7 +351,7 @@ function Chip({ label, selected, dark, fill = AppColors.deepBlue, onPress }: Chi
       style={[
         styles.chip,
         selected
-          ? { backgroundColor: fill, borderColor: fill }
+          ? { backgroundColor: chosenFill, borderColor: chosenFill }
           : {
               backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF',
               borderColor: dark ? 'rgba(255,255,255,0.2)' : '#D0D0D8',
