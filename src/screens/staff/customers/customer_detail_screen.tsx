@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '../../../constants/app_colors';
@@ -15,7 +15,7 @@ import { AppText } from '../../../widgets/app_text';
 import { pushOnce } from '../../../widgets/open_once';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
 import { showSnackBar } from '../../../widgets/snack_bar';
-import { StaffErrorState } from '../../../widgets/staff_error_state';
+import { LoadFailedPage, LoadingPage, NotePage } from './centred_page';
 import { telLink } from '../orders/safe_tel_link';
 import {
   ChannelCard,
@@ -115,30 +115,14 @@ export function CustomerDetailScreen() {
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
   const page = { backgroundColor: dark ? AppColors.midnightBg : AppColors.background };
 
-  if (loading) {
-    return (
-      <View style={[styles.centre, page]}>
-        <ActivityIndicator color={AppColors.pelzoPink} accessibilityLabel="Loading" />
-      </View>
-    );
-  }
+  if (loading) return <LoadingPage dark={dark} />;
   if (error || detail === null) {
     return (
-      <View style={[styles.centre, page]}>
-        <StaffErrorState
-          title="Couldn't load this customer"
-          message="Check your connection and try again."
-          onRetry={() => void load()}
-        />
-      </View>
+      <LoadFailedPage dark={dark} title="Couldn't load this customer" onRetry={() => void load()} />
     );
   }
   if (!detail.found) {
-    return (
-      <View style={[styles.centre, page]}>
-        <AppText color={muted}>{`No orders found for ${bdLocalPhone(phone)}.`}</AppText>
-      </View>
-    );
+    return <NotePage dark={dark} text={`No orders found for ${bdLocalPhone(phone)}.`} />;
   }
 
   const d = detail;
@@ -304,7 +288,6 @@ function Banner({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   content: { padding: 16, gap: 12 },
   header: { gap: 2 },
   rowLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },

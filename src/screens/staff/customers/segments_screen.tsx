@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '../../../constants/app_colors';
@@ -18,7 +18,7 @@ import type { StackNavigation } from '../../../widgets/app_routes';
 import { AppText } from '../../../widgets/app_text';
 import { longListSettings } from '../../../widgets/list_settings';
 import { pushOnce } from '../../../widgets/open_once';
-import { StaffErrorState } from '../../../widgets/staff_error_state';
+import { LoadFailedPage, LoadingPage, NotePage } from './centred_page';
 import { copyPhone, copyPhones, wholeAmount } from './customer_actions';
 
 const looks: Readonly<Record<string, { colour: () => string; icon: AppIconName }>> = {
@@ -129,22 +129,10 @@ export function SegmentsScreen() {
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
   const page = { backgroundColor: dark ? AppColors.midnightBg : AppColors.background };
 
-  if (loading) {
-    return (
-      <View style={[styles.centre, page]}>
-        <ActivityIndicator color={AppColors.pelzoPink} accessibilityLabel="Loading" />
-      </View>
-    );
-  }
+  if (loading) return <LoadingPage dark={dark} />;
   if (error) {
     return (
-      <View style={[styles.centre, page]}>
-        <StaffErrorState
-          title="Couldn't load segments"
-          message="Check your connection and try again."
-          onRetry={() => void load()}
-        />
-      </View>
+      <LoadFailedPage dark={dark} title="Couldn't load segments" onRetry={() => void load()} />
     );
   }
 
@@ -195,13 +183,7 @@ export function SegmentsScreen() {
     );
   }
 
-  if (members.length === 0) {
-    return (
-      <View style={[styles.centre, page]}>
-        <AppText color={muted}>No customers in this group</AppText>
-      </View>
-    );
-  }
+  if (members.length === 0) return <NotePage dark={dark} text="No customers in this group" />;
   const colour = lookOf(selected).colour();
   return (
     <View style={[styles.page, page]}>
@@ -251,7 +233,6 @@ export function SegmentsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   content: { padding: 16, gap: 10 },
   card: {
     flexDirection: 'row',
