@@ -106,6 +106,14 @@ describe('the customers list', () => {
     expect(links.opened).toEqual(['https://wa.me/8801911000111']);
   });
 
+  test('a WhatsApp the phone cannot open is said so', async () => {
+    await openCustomers([karima]);
+    jest.spyOn(links, 'open').mockResolvedValue(false);
+    const row = within(await screen.findByTestId('customer-8801712345678'));
+    await act(async () => fireEvent.press(row.getByLabelText('Message on WhatsApp')));
+    expect(await screen.findByText("Couldn't open WhatsApp")).toBeTruthy();
+  });
+
   test("a row opens the customer's page with the phone as stored, and an order from there", async () => {
     await openCustomers([karima]);
     const fetchDetail = jest.spyOn(StaffService.prototype, 'fetchCustomerDetail').mockResolvedValue(
