@@ -149,6 +149,9 @@ export function KalvorenMaterialApp() {
             options={{ title: 'LOG ORDER' }}
           />
           <Stack.Screen name="Team" getComponent={lazyScreens.Team} />
+          <Stack.Screen name="Customers" getComponent={lazyScreens.Customers} />
+          <Stack.Screen name="CustomerDetail" getComponent={lazyScreens.CustomerDetail} />
+          <Stack.Screen name="Segments" getComponent={lazyScreens.Segments} />
         </Stack.Navigator>
         <BottomSheetHost />
         <DialogHost />

@@ -42,5 +42,17 @@ export const lazyScreens = {
     (
       require('./screens/staff/team/team_screen') as typeof import('./screens/staff/team/team_screen')
     ).TeamScreen,
+  Customers: () =>
+    (
+      require('./screens/staff/customers/customers_screen') as typeof import('./screens/staff/customers/customers_screen')
+    ).CustomersScreen,
+  CustomerDetail: () =>
+    (
+      require('./screens/staff/customers/customer_detail_screen') as typeof import('./screens/staff/customers/customer_detail_screen')
+    ).CustomerDetailScreen,
+  Segments: () =>
+    (
+      require('./screens/staff/customers/segments_screen') as typeof import('./screens/staff/customers/segments_screen')
+    ).SegmentsScreen,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -16,6 +16,10 @@ export type RootStackParamList = {
   CartLink: undefined;
   SocialOrder: undefined;
   Team: undefined;
+  // Customers
+  Customers: undefined;
+  CustomerDetail: { phone: string };
+  Segments: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

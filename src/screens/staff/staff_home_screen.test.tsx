@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
@@ -152,9 +152,9 @@ test.each([
       borderRadius: 15,
       borderWidth: 1,
     });
-    const glyph = StyleSheet.flatten(screen.getByTestId('home-tile-icon').props.style);
+    const glyph = StyleSheet.flatten(within(tile).getByTestId('home-tile-icon').props.style);
     expect([glyph.fontSize, glyph.color]).toEqual([28, icon()]);
-    expect(StyleSheet.flatten(screen.getByText('Orders').props.style)).toMatchObject({
+    expect(StyleSheet.flatten(within(tile).getByText('Orders').props.style)).toMatchObject({
       fontFamily: 'Raleway_700Bold',
       fontSize: 13,
     });

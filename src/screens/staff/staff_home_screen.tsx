@@ -35,6 +35,10 @@ export function staffTiles(staff: StaffProvider): StaffTile[] {
   const tiles: StaffTile[] = [];
   if (staff.canViewOrders)
     tiles.push({ icon: 'receipt-text-outline', label: 'Orders', open: ['Orders', {}] });
+  if (staff.canViewOrders) {
+    tiles.push({ icon: 'account-group-outline', label: 'Segments', open: ['Segments'] });
+    tiles.push({ icon: 'account-multiple-outline', label: 'Customers', open: ['Customers'] });
+  }
   if (staff.canLogSocialOrders)
     tiles.push({ icon: 'chat-outline', label: 'Log Order', open: ['SocialOrder'] });
   if (staff.canCreateCartLinks)

@@ -1,0 +1,37 @@
+import { bdLocalPhone } from '../../../constants/bd_phone';
+import { platform } from '../../../platform/platform';
+import { showSnackBar } from '../../../widgets/snack_bar';
+import { whatsAppLink } from '../orders/order_customer_card';
+
+/** A whole amount, halves rounded away from zero. */
+export function wholeAmount(amount: number): number {
+  return Math.sign(amount) * Math.round(Math.abs(amount));
+}
+
+/** Opens a WhatsApp chat; says so when the phone could not, if the screen is still there. */
+export async function openWhatsApp(number: string, shown: () => boolean): Promise<void> {
+  const opened = await platform().links.open(whatsAppLink(number));
+  if (!opened && shown()) showSnackBar("Couldn't open WhatsApp");
+}
+
+/** Copies one customer's number in local form. */
+export async function copyPhone(phone: string): Promise<void> {
+  const local = bdLocalPhone(phone);
+  try {
+    await platform().clipboard.copy(local);
+  } catch {
+    return;
+  }
+  showSnackBar(`Copied ${local}`, { durationMs: 1000 });
+}
+
+/** Copies the local numbers of a list, in order, leaving out the empty ones. */
+export async function copyPhones(phones: readonly string[]): Promise<void> {
+  const locals = phones.map(bdLocalPhone).filter((p) => p !== '');
+  try {
+    await platform().clipboard.copy(locals.join(', '));
+  } catch {
+    return;
+  }
+  showSnackBar(`Copied ${locals.length} phone numbers`, { kind: 'success', durationMs: 2000 });
+}

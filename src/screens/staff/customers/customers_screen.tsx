@@ -1,0 +1,256 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { AppColors, withOpacity } from '../../../constants/app_colors';
+import { bdLocalPhone } from '../../../constants/bd_phone';
+import type { StaffCustomer } from '../../../models/staff_customer';
+import { useThemeProvider } from '../../../providers/app_state';
+import { StaffService } from '../../../services/staff/staff_service';
+import { AppIcon } from '../../../widgets/app_icon';
+import type { StackNavigation } from '../../../widgets/app_routes';
+import { AppText } from '../../../widgets/app_text';
+import { AppTextInput } from '../../../widgets/app_text_input';
+import { longListSettings, useRowCallback } from '../../../widgets/list_settings';
+import { pushOnce } from '../../../widgets/open_once';
+import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
+import { StaffErrorState } from '../../../widgets/staff_error_state';
+import { copyPhone, copyPhones, openWhatsApp } from './customer_actions';
+
+export const whatsAppGreen = '#25D366';
+
+/** The customers a typed text picks out; numbers are matched as the shop stores them. */
+export function matchingCustomers(
+  customers: readonly StaffCustomer[],
+  query: string,
+): readonly StaffCustomer[] {
+  const q = query.trim().toLowerCase();
+  if (q === '') return customers;
+  return customers.filter(
+    (c) =>
+      c.name.toLowerCase().includes(q) ||
+      c.phone.includes(q) ||
+      c.whatsapp.includes(q) ||
+      c.address.toLowerCase().includes(q),
+  );
+}
+
+/** The shop's customers, searched on the phone as the user types. */
+export function CustomersScreen() {
+  const navigation = useNavigation<StackNavigation>();
+  const dark = useThemeProvider().isDark();
+  const [service] = useState(() => new StaffService());
+  const [customers, setCustomers] = useState<readonly StaffCustomer[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState(false);
+  const [query, setQuery] = useState('');
+  const shown = useRef(true);
+
+  const fetchAndShow = useCallback(async () => {
+    const received = await service.fetchCustomers();
+    if (!shown.current) return;
+    setCustomers(received);
+    setLoading(false);
+    setError(received.length === 0);
+  }, [service]);
+
+  // Every reload passes through the spinner again.
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(false);
+    await fetchAndShow();
+  }, [fetchAndShow]);
+
+  useEffect(() => {
+    shown.current = true;
+    void fetchAndShow();
+    return () => {
+      shown.current = false;
+    };
+  }, [fetchAndShow]);
+
+  const list = useMemo(() => matchingCustomers(customers, query), [customers, query]);
+  const showActions = !loading && !error && list.length > 0;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: 'CUSTOMERS',
+      headerRight: showActions
+        ? () => (
+            <IconButton
+              icon="content-copy"
+              iconColor="#FFFFFF"
+              accessibilityLabel="Copy all shown phone numbers"
+              onPress={() => void copyPhones(list.map((c) => c.phone))}
+            />
+          )
+        : () => null,
+    });
+  }, [navigation, showActions, list]);
+
+  const open = useRowCallback((phone: string) => {
+    pushOnce(navigation, 'CustomerDetail', { phone });
+  });
+  const message = useRowCallback((number: string) => {
+    void openWhatsApp(number, () => shown.current);
+  });
+
+  const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
+  const page = { backgroundColor: dark ? AppColors.midnightBg : AppColors.background };
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={AppColors.pelzoPink} accessibilityLabel="Loading" />
+      </View>
+    );
+  } else if (error) {
+    body = (
+      <StaffErrorState
+        title="Couldn't load customers"
+        message="Check your connection and try again."
+        onRetry={() => void load()}
+      />
+    );
+  } else if (list.length > 0) {
+    body = (
+      <PelzoRefresh onRefresh={load}>
+        <FlatList
+          {...longListSettings}
+          data={list}
+          keyExtractor={(c, i) => `${c.phone}-${i}`}
+          keyboardShouldPersistTaps="handled"
+          ItemSeparatorComponent={dark ? DarkDivider : LightDivider}
+          renderItem={({ item }) => (
+            <CustomerRow customer={item} dark={dark} onOpen={open} onMessage={message} />
+          )}
+          testID="customers-list"
+        />
+      </PelzoRefresh>
+    );
+  } else {
+    body = (
+      <View style={styles.centre}>
+        <AppText color={muted}>No customers found</AppText>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.page, page]}>
+      <View style={[styles.search, { backgroundColor: dark ? AppColors.midnightCard : '#F1F1F4' }]}>
+        <AppIcon name="magnify" size={20} color={muted} />
+        <AppTextInput
+          value={query}
+          onChangeText={setQuery}
+          placeholder="Search name, phone, area..."
+          style={styles.searchInput}
+          testID="customers-search"
+        />
+      </View>
+      {!loading && !error ? (
+        <AppText size={12} color={muted} style={styles.count}>
+          {`${list.length} customers`}
+        </AppText>
+      ) : null}
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+const LightDivider = () => <View style={[styles.divider, { backgroundColor: '#E0E0E0' }]} />;
+const DarkDivider = () => (
+  <View style={[styles.divider, { backgroundColor: 'rgba(255,255,255,0.1)' }]} />
+);
+
+interface CustomerRowProps {
+  customer: StaffCustomer;
+  dark: boolean;
+  onOpen: (phone: string) => void;
+  onMessage: (number: string) => void;
+}
+
+const CustomerRow = memo(function CustomerRow({
+  customer,
+  dark,
+  onOpen,
+  onMessage,
+}: CustomerRowProps) {
+  const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
+  const phone = bdLocalPhone(customer.phone);
+  const whatsapp = customer.whatsapp === '' ? '' : bdLocalPhone(customer.whatsapp);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onOpen(customer.phone)}
+      style={styles.row}
+      testID={`customer-${customer.phone}`}
+    >
+      <View style={styles.grow}>
+        <View style={styles.nameLine}>
+          <AppText weight="bold" style={styles.grow} numberOfLines={1}>
+            {customer.name === '' ? '(no name)' : customer.name}
+          </AppText>
+          {customer.orders > 1 ? (
+            <View
+              style={[styles.pill, { backgroundColor: withOpacity(AppColors.pelzoPink, 0.15) }]}
+            >
+              <AppText size={11} weight="bold" color={AppColors.pelzoPink}>
+                {`${customer.orders} orders`}
+              </AppText>
+            </View>
+          ) : null}
+        </View>
+        <AppText weight="semibold">{phone}</AppText>
+        {whatsapp !== '' && whatsapp !== phone ? (
+          <View style={styles.nameLine}>
+            <AppIcon name="whatsapp" size={13} color={whatsAppGreen} />
+            <AppText size={13} color={whatsAppGreen}>
+              {whatsapp}
+            </AppText>
+          </View>
+        ) : null}
+        {customer.address !== '' ? (
+          <AppText size={12} color={muted} numberOfLines={2} ellipsizeMode="tail">
+            {customer.address}
+          </AppText>
+        ) : null}
+      </View>
+      <IconButton
+        icon="whatsapp"
+        iconColor={whatsAppGreen}
+        accessibilityLabel="Message on WhatsApp"
+        onPress={() => onMessage(customer.whatsapp === '' ? customer.phone : customer.whatsapp)}
+      />
+      <IconButton
+        icon="content-copy"
+        iconColor={AppColors.onSurfaceAccent(dark)}
+        accessibilityLabel="Copy phone"
+        onPress={() => void copyPhone(customer.phone)}
+      />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    margin: 12,
+    paddingHorizontal: 12,
+    borderRadius: 24,
+  },
+  searchInput: { flex: 1, paddingVertical: 10 },
+  count: { marginHorizontal: 16, marginBottom: 4 },
+  divider: { height: StyleSheet.hairlineWidth },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8 },
+  grow: { flex: 1 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  pill: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10 },
+});

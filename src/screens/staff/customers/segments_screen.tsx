@@ -1,0 +1,257 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { AppColors, withOpacity } from '../../../constants/app_colors';
+import { bdLocalPhone } from '../../../constants/bd_phone';
+import type {
+  CustomerSegment,
+  CustomerSegments,
+  SegmentedCustomer,
+} from '../../../models/customer_segment';
+import { shopCurrencySign } from '../../../models/currency_sign';
+import { useThemeProvider } from '../../../providers/app_state';
+import { StaffService } from '../../../services/staff/staff_service';
+import { AppIcon, type AppIconName } from '../../../widgets/app_icon';
+import type { StackNavigation } from '../../../widgets/app_routes';
+import { AppText } from '../../../widgets/app_text';
+import { longListSettings } from '../../../widgets/list_settings';
+import { pushOnce } from '../../../widgets/open_once';
+import { LoadFailedPage, LoadingPage, NotePage } from './centred_page';
+import { copyPhone, copyPhones, wholeAmount } from './customer_actions';
+
+const looks: Readonly<Record<string, { colour: () => string; icon: AppIconName }>> = {
+  champions: { colour: () => '#2E7D32', icon: 'trophy' },
+  loyal: { colour: () => '#00897B', icon: 'heart-outline' },
+  promising: { colour: () => AppColors.pelzoPink, icon: 'trending-up' },
+  new: { colour: () => '#1976D2', icon: 'new-box' },
+  at_risk: { colour: () => '#EF6C00', icon: 'alert-outline' },
+  lost: { colour: () => '#D32F2F', icon: 'account-off-outline' },
+};
+const otherLook = { colour: () => '#9E9E9E', icon: 'account-group-outline' as AppIconName };
+
+function lookOf(key: string) {
+  return looks[key] ?? otherLook;
+}
+
+/** "3 orders · ৳2100 · last 12d ago". */
+export function memberLine(member: SegmentedCustomer, currency: string): string {
+  const orders = `${member.orders} order${member.orders === 1 ? '' : 's'}`;
+  const last = member.daysSince !== undefined ? ` · last ${member.daysSince}d ago` : '';
+  return `${orders} · ${currency}${wholeAmount(member.spent)}${last}`;
+}
+
+/** The shop's customer groups and, for the one tapped, its members. */
+export function SegmentsScreen() {
+  const navigation = useNavigation<StackNavigation>();
+  const dark = useThemeProvider().isDark();
+  const [service] = useState(() => new StaffService());
+  const [segments, setSegments] = useState<readonly CustomerSegment[]>([]);
+  const [customers, setCustomers] = useState<readonly SegmentedCustomer[]>([]);
+  const [currency, setCurrency] = useState(shopCurrencySign);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState(false);
+  const [selected, setSelected] = useState<string | null>(null);
+  const shown = useRef(true);
+
+  const show = useCallback((result: CustomerSegments | null) => {
+    if (!shown.current) return;
+    setLoading(false);
+    if (result === null) {
+      setError(true);
+      return;
+    }
+    setSegments(result.segments);
+    setCustomers(result.customers);
+    setCurrency(result.currency !== '' ? result.currency : shopCurrencySign());
+  }, []);
+
+  const load = useCallback(
+    async (refresh = false) => {
+      setLoading(true);
+      setError(false);
+      show(await service.fetchSegments(refresh));
+    },
+    [service, show],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    void service.fetchSegments(false).then(show);
+    return () => {
+      shown.current = false;
+    };
+  }, [service, show]);
+
+  const members = useMemo(
+    () => (selected === null ? [] : customers.filter((c) => c.segment === selected)),
+    [customers, selected],
+  );
+  const title =
+    selected === null
+      ? 'CUSTOMER SEGMENTS'
+      : (segments.find((s) => s.key === selected)?.label ?? '').toUpperCase();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title,
+      headerLeft:
+        selected === null
+          ? undefined
+          : () => (
+              <IconButton
+                icon="arrow-left"
+                iconColor="#FFFFFF"
+                accessibilityLabel="Back to the groups"
+                onPress={() => setSelected(null)}
+              />
+            ),
+      headerRight: () =>
+        loading ? null : selected !== null ? (
+          <IconButton
+            icon="content-copy"
+            iconColor="#FFFFFF"
+            accessibilityLabel="Copy this segment's numbers"
+            onPress={() => void copyPhones(members.map((m) => m.phone))}
+          />
+        ) : (
+          <IconButton
+            icon="refresh"
+            iconColor="#FFFFFF"
+            accessibilityLabel="Recalculate"
+            onPress={() => void load(true)}
+          />
+        ),
+    });
+  }, [navigation, title, selected, loading, members, load]);
+
+  const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
+  const page = { backgroundColor: dark ? AppColors.midnightBg : AppColors.background };
+
+  if (loading) return <LoadingPage dark={dark} />;
+  if (error) {
+    return (
+      <LoadFailedPage dark={dark} title="Couldn't load segments" onRetry={() => void load()} />
+    );
+  }
+
+  if (selected === null) {
+    return (
+      <ScrollView style={page} contentContainerStyle={styles.content}>
+        <AppText size={13} color={muted}>
+          {"Tap a group to see who's in it and copy their numbers for SMS."}
+        </AppText>
+        {segments
+          .filter((s) => s.count >= 1)
+          .map((s) => {
+            const look = lookOf(s.key);
+            const colour = look.colour();
+            return (
+              <Pressable
+                key={s.key}
+                accessibilityRole="button"
+                onPress={() => setSelected(s.key)}
+                testID={`segment-${s.key}`}
+                style={[
+                  styles.card,
+                  {
+                    backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF',
+                    borderColor: withOpacity(colour, 0.5),
+                  },
+                ]}
+              >
+                <View style={[styles.circle, { backgroundColor: withOpacity(colour, 0.12) }]}>
+                  <AppIcon name={look.icon} size={22} color={colour} />
+                </View>
+                <View style={styles.grow}>
+                  <AppText weight="bold">{s.label}</AppText>
+                  <AppText size={12} color={muted}>
+                    {s.desc}
+                  </AppText>
+                </View>
+                <View style={styles.countBox}>
+                  <AppText size={22} weight="bold" color={colour}>
+                    {String(s.count)}
+                  </AppText>
+                  <AppIcon name="chevron-right" size={18} color={muted} />
+                </View>
+              </Pressable>
+            );
+          })}
+      </ScrollView>
+    );
+  }
+
+  if (members.length === 0) return <NotePage dark={dark} text="No customers in this group" />;
+  const colour = lookOf(selected).colour();
+  return (
+    <View style={[styles.page, page]}>
+      <View style={[styles.band, { backgroundColor: withOpacity(colour, 0.1) }]}>
+        <AppText size={12.5}>
+          {`${members.length} customers · tap the top-right icon to copy all their numbers`}
+        </AppText>
+      </View>
+      <FlatList
+        {...longListSettings}
+        data={members}
+        keyExtractor={(m, i) => `${m.phone}-${i}`}
+        ItemSeparatorComponent={() => (
+          <View
+            style={[
+              styles.divider,
+              { backgroundColor: dark ? 'rgba(255,255,255,0.1)' : '#E0E0E0' },
+            ]}
+          />
+        )}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => pushOnce(navigation, 'CustomerDetail', { phone: item.phone })}
+            style={styles.row}
+            testID={`member-${item.phone}`}
+          >
+            <View style={styles.grow}>
+              <AppText weight="bold">{item.name === '' ? '(no name)' : item.name}</AppText>
+              <AppText weight="semibold">{bdLocalPhone(item.phone)}</AppText>
+              <AppText size={12} color={muted}>
+                {memberLine(item, currency)}
+              </AppText>
+            </View>
+            <IconButton
+              icon="content-copy"
+              iconColor={AppColors.onSurfaceAccent(dark)}
+              accessibilityLabel="Copy phone"
+              onPress={() => void copyPhone(item.phone)}
+            />
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 16, gap: 10 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+  },
+  circle: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  grow: { flex: 1 },
+  countBox: { alignItems: 'center' },
+  band: { paddingHorizontal: 16, paddingVertical: 10 },
+  divider: { height: StyleSheet.hairlineWidth },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8 },
+});
