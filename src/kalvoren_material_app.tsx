@@ -127,6 +127,7 @@ export function KalvorenMaterialApp() {
           <Stack.Screen name="Shops" getComponent={lazyScreens.Shops} />
           <Stack.Screen name="Orders" getComponent={lazyScreens.Orders} />
           <Stack.Screen name="OrderDetail" getComponent={lazyScreens.OrderDetail} />
+          <Stack.Screen name="StockView" getComponent={lazyScreens.StockView} />
           <Stack.Screen
             name="Appearance"
             getComponent={lazyScreens.Appearance}

@@ -22,6 +22,10 @@ export const lazyScreens = {
     (
       require('./screens/staff/orders/order_detail_screen') as typeof import('./screens/staff/orders/order_detail_screen')
     ).OrderDetailScreen,
+  StockView: () =>
+    (
+      require('./screens/staff/stock/stock_view_screen') as typeof import('./screens/staff/stock/stock_view_screen')
+    ).StockViewScreen,
   Appearance: () =>
     (
       require('./screens/staff/appearance_screen') as typeof import('./screens/staff/appearance_screen')

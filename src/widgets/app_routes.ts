@@ -16,6 +16,10 @@ export type RootStackParamList = {
   CartLink: undefined;
   SocialOrder: undefined;
   Team: undefined;
+  // Stock
+  StockView:
+    | { lowOnly?: boolean; categoryId?: number; categoryName?: string; categoryLink?: string }
+    | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -33,6 +33,14 @@ interface StaffTile {
 /** The tiles the person's permissions allow, of the screens the app has. */
 export function staffTiles(staff: StaffProvider): StaffTile[] {
   const tiles: StaffTile[] = [];
+  if (staff.canViewStock) {
+    tiles.push({ icon: 'package-variant-closed', label: 'Stock', open: ['StockView', {}] });
+    tiles.push({
+      icon: 'alert-outline',
+      label: 'Low Stock',
+      open: ['StockView', { lowOnly: true }],
+    });
+  }
   if (staff.canViewOrders)
     tiles.push({ icon: 'receipt-text-outline', label: 'Orders', open: ['Orders', {}] });
   if (staff.canLogSocialOrders)
@@ -64,6 +72,15 @@ export function summaryChips(dashboard: StaffDashboard | null): Pill[] {
         open: ['Orders', { initialStatus: slug }],
       });
     }
+  }
+  const low = dashboard.lowStockCount;
+  if (low !== undefined && low > 0) {
+    pills.push({
+      colour: '#FF8F00',
+      count: low,
+      label: 'LOW STOCK',
+      open: ['StockView', { lowOnly: true }],
+    });
   }
   return pills;
 }
