@@ -26,6 +26,10 @@ export const lazyScreens = {
     (
       require('./screens/staff/stock/stock_view_screen') as typeof import('./screens/staff/stock/stock_view_screen')
     ).StockViewScreen,
+  StockProductDetail: () =>
+    (
+      require('./screens/staff/stock/stock_product_detail_screen') as typeof import('./screens/staff/stock/stock_product_detail_screen')
+    ).StockProductDetailScreen,
   Appearance: () =>
     (
       require('./screens/staff/appearance_screen') as typeof import('./screens/staff/appearance_screen')

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -23,6 +23,7 @@ import { usePagedList } from '../../../widgets/paged_list';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
 import { SearchBox } from '../../../widgets/search_box';
 import { StaffErrorState } from '../../../widgets/staff_error_state';
+import { openStockProduct } from './open_stock_product';
 
 export const stockPageSize = 20;
 const searchPauseMs = 500;
@@ -144,16 +145,29 @@ export function StockViewScreen() {
     const next = !query.current.lowOnly;
     query.current.lowOnly = next;
     setLowOnly(next);
-    void list.reload();
+    void reload();
   };
 
   const onSearch = (text: string) => {
     query.current.search = text;
-    void list.reload();
+    void reload();
   };
 
-  // The product page comes in the next step; until then a card opens nothing.
-  const openProduct = useRowCallback((_product: StockProduct) => {});
+  // A stock change saved on the product page shows on its card at once, until the next reload.
+  const [edited, setEdited] = useState<ReadonlyMap<number, StockProduct>>(new Map());
+  const reload = () => {
+    setEdited(new Map());
+    return list.reload();
+  };
+  const openProduct = useRowCallback((product: StockProduct) => {
+    openStockProduct(navigation, product, (changed) =>
+      setEdited((before) => new Map(before).set(changed.id, changed)),
+    );
+  });
+  const shownItems = useMemo(
+    () => (edited.size === 0 ? items : items.map((p) => edited.get(p.id) ?? p)),
+    [items, edited],
+  );
 
   const nearEnd = useNearEndWatch(list.loadNext);
   const renderProduct = useCallback(
@@ -176,7 +190,7 @@ export function StockViewScreen() {
       <StaffErrorState
         title="Couldn't load stock"
         message="Check your connection and try again."
-        onRetry={() => void list.reload()}
+        onRetry={() => void reload()}
       />
     );
   } else if (items.length === 0) {
@@ -189,10 +203,10 @@ export function StockViewScreen() {
     );
   } else {
     body = (
-      <PelzoRefresh onRefresh={list.reload}>
+      <PelzoRefresh onRefresh={reload}>
         <FlatList
           testID="stock-list"
-          data={items}
+          data={shownItems}
           keyExtractor={keyById}
           contentContainerStyle={styles.list}
           {...longListSettings}
