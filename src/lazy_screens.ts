@@ -30,6 +30,10 @@ export const lazyScreens = {
     (
       require('./screens/staff/stock/stock_product_detail_screen') as typeof import('./screens/staff/stock/stock_product_detail_screen')
     ).StockProductDetailScreen,
+  StockActivity: () =>
+    (
+      require('./screens/staff/stock/stock_activity_screen') as typeof import('./screens/staff/stock/stock_activity_screen')
+    ).StockActivityScreen,
   Appearance: () =>
     (
       require('./screens/staff/appearance_screen') as typeof import('./screens/staff/appearance_screen')

@@ -17,6 +17,7 @@ export type RootStackParamList = {
   SocialOrder: undefined;
   Team: undefined;
   // Stock
+  StockActivity: undefined;
   StockProductDetail: { openId: number };
   StockView:
     | { lowOnly?: boolean; categoryId?: number; categoryName?: string; categoryLink?: string }
