@@ -128,6 +128,7 @@ export function KalvorenMaterialApp() {
           <Stack.Screen name="Orders" getComponent={lazyScreens.Orders} />
           <Stack.Screen name="OrderDetail" getComponent={lazyScreens.OrderDetail} />
           <Stack.Screen name="StockView" getComponent={lazyScreens.StockView} />
+          <Stack.Screen name="Categories" getComponent={lazyScreens.Categories} />
           <Stack.Screen name="StockActivity" getComponent={lazyScreens.StockActivity} />
           <Stack.Screen name="StockProductDetail" getComponent={lazyScreens.StockProductDetail} />
           <Stack.Screen

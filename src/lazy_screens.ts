@@ -34,6 +34,10 @@ export const lazyScreens = {
     (
       require('./screens/staff/stock/stock_activity_screen') as typeof import('./screens/staff/stock/stock_activity_screen')
     ).StockActivityScreen,
+  Categories: () =>
+    (
+      require('./screens/staff/stock/categories_screen') as typeof import('./screens/staff/stock/categories_screen')
+    ).CategoriesScreen,
   Appearance: () =>
     (
       require('./screens/staff/appearance_screen') as typeof import('./screens/staff/appearance_screen')

@@ -17,6 +17,7 @@ export type RootStackParamList = {
   SocialOrder: undefined;
   Team: undefined;
   // Stock
+  Categories: undefined;
   StockActivity: undefined;
   StockProductDetail: { openId: number };
   StockView:

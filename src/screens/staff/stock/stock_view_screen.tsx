@@ -1,12 +1,13 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { Chip, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../constants/app_colors';
 import { shopCurrencySign } from '../../../models/currency_sign';
 import type { StockProduct } from '../../../models/stock_product';
+import { platform } from '../../../platform/platform';
 import { useThemeProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
 import { AppIcon } from '../../../widgets/app_icon';
@@ -22,6 +23,7 @@ import { NetworkImage } from '../../../widgets/network_image';
 import { usePagedList } from '../../../widgets/paged_list';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
 import { SearchBox } from '../../../widgets/search_box';
+import { showSnackBar } from '../../../widgets/snack_bar';
 import { StaffErrorState } from '../../../widgets/staff_error_state';
 import { openStockProduct } from './open_stock_product';
 
@@ -119,6 +121,7 @@ export function StockViewScreen() {
   const params = route.params ?? {};
   const categoryId = params.categoryId ?? 0;
   const categoryName = params.categoryName ?? '';
+  const categoryLink = params.categoryLink ?? '';
   const dark = useThemeProvider().isDark();
   const [service] = useState(() => new StaffService());
   const [lowOnly, setLowOnly] = useState(params.lowOnly ?? false);
@@ -138,8 +141,24 @@ export function StockViewScreen() {
   useLayoutEffect(() => {
     navigation.setOptions({
       title: categoryId > 0 ? categoryName.toUpperCase() : lowOnly ? 'LOW STOCK' : 'STOCK VIEW',
+      headerRight:
+        categoryId > 0 && categoryLink !== ''
+          ? () => (
+              <IconButton
+                icon="link-variant"
+                iconColor="#FFFFFF"
+                accessibilityLabel="Copy category link"
+                onPress={() => void copyLink()}
+              />
+            )
+          : undefined,
     });
   });
+
+  const copyLink = async () => {
+    await platform().clipboard.copy(categoryLink);
+    showSnackBar(`Link copied: ${categoryName}`, { durationMs: 2000 });
+  };
 
   const toggleLow = () => {
     const next = !query.current.lowOnly;
