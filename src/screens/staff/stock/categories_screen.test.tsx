@@ -1,15 +1,9 @@
+import { signedInHome } from '../../../test_support/signed_in_phone';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { StaffCategory } from '../../../models/staff_category';
-import { StaffDashboard } from '../../../models/staff_dashboard';
 import { MemoryClipboard } from '../../../platform/clipboard';
-import { MemoryKeyValueStore } from '../../../platform/key_value_store';
-import { installPlatform } from '../../../platform/platform';
-import { shopKeys } from '../../../services/kalvoren_connection';
-import { PairingService, Person, Session } from '../../../services/pairing_service';
 import { StaffService } from '../../../services/staff/staff_service';
-
-import { renderAppFrame } from '../../../test_support/render_app';
 
 const category = (
   id: number,
@@ -26,25 +20,7 @@ const tree = [
 ];
 
 async function openCategories(clipboard = new MemoryClipboard()) {
-  const person = new Person('1', 'Farhana Akter');
-  jest
-    .spyOn(PairingService, 'session')
-    .mockResolvedValue(new Session('৳', true, true, '', [], [person], person, ['view_stock']));
-  jest
-    .spyOn(StaffService.prototype, 'fetchDashboard')
-    .mockResolvedValue(StaffDashboard.fromJson({ orders: {} }));
-  installPlatform({
-    clipboard,
-    settings: new MemoryKeyValueStore({}),
-    secure: new MemoryKeyValueStore({
-      [shopKeys.shops]: JSON.stringify(
-        JSON.stringify([
-          { url: 'https://dhaka.example', token: 't', name: 'Dhaka Threads', currency: '' },
-        ]),
-      ),
-    }),
-  });
-  renderAppFrame();
+  await signedInHome({ permissions: ['view_stock'], facilities: { clipboard } });
   fireEvent.press(await screen.findByLabelText('Categories'));
   await screen.findByText('CATEGORIES');
 }

@@ -1,13 +1,8 @@
+import { signedInHome } from '../../../test_support/signed_in_phone';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { StaffDashboard } from '../../../models/staff_dashboard';
 import { StockLogEntry } from '../../../models/stock_log_entry';
-import { MemoryKeyValueStore } from '../../../platform/key_value_store';
-import { installPlatform } from '../../../platform/platform';
-import { shopKeys } from '../../../services/kalvoren_connection';
-import { PairingService, Person, Session } from '../../../services/pairing_service';
 import { StaffService } from '../../../services/staff/staff_service';
-import { renderAppFrame } from '../../../test_support/render_app';
 import { scrollList } from '../../../test_support/scroll_list';
 import { clockTime, dayLabel, quantityText, sourceLook } from './stock_activity_screen';
 
@@ -16,24 +11,7 @@ const entry = (extra: Record<string, unknown>) =>
 const at = (y: number, m: number, d: number, h = 10, min = 0) => new Date(y, m - 1, d, h, min);
 
 async function openLog() {
-  const person = new Person('1', 'Farhana Akter');
-  jest
-    .spyOn(PairingService, 'session')
-    .mockResolvedValue(new Session('৳', true, true, '', [], [person], person, ['view_stock']));
-  jest
-    .spyOn(StaffService.prototype, 'fetchDashboard')
-    .mockResolvedValue(StaffDashboard.fromJson({ orders: {} }));
-  installPlatform({
-    settings: new MemoryKeyValueStore({}),
-    secure: new MemoryKeyValueStore({
-      [shopKeys.shops]: JSON.stringify(
-        JSON.stringify([
-          { url: 'https://dhaka.example', token: 't', name: 'Dhaka Threads', currency: '' },
-        ]),
-      ),
-    }),
-  });
-  renderAppFrame();
+  await signedInHome({ permissions: ['view_stock'] });
   fireEvent.press(await screen.findByLabelText('Stock Activity'));
   await screen.findByText('STOCK ACTIVITY');
 }

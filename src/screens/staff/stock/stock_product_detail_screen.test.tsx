@@ -1,16 +1,12 @@
+import { signedInHome } from '../../../test_support/signed_in_phone';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { StaffDashboard } from '../../../models/staff_dashboard';
 import { StockProduct } from '../../../models/stock_product';
 import { StockUpdateResult } from '../../../models/stock_update_result';
 import { MemoryClipboard } from '../../../platform/clipboard';
-import { MemoryKeyValueStore } from '../../../platform/key_value_store';
-import { installPlatform } from '../../../platform/platform';
-import { shopKeys } from '../../../services/kalvoren_connection';
-import { PairingService, Person, Session } from '../../../services/pairing_service';
 import { StaffService } from '../../../services/staff/staff_service';
 import { StaffPushService } from '../../../services/staff/staff_push_service';
-import { renderAppFrame, stackRouteNames } from '../../../test_support/render_app';
+import { stackRouteNames } from '../../../test_support/render_app';
 
 const variable = StockProduct.fromJson({
   id: 40,
@@ -29,26 +25,8 @@ async function openProduct(
   permissions: string[],
   clipboard = new MemoryClipboard(),
 ) {
-  const person = new Person('1', 'Farhana Akter');
-  jest
-    .spyOn(PairingService, 'session')
-    .mockResolvedValue(new Session('৳', true, true, '', [], [person], person, permissions));
-  jest
-    .spyOn(StaffService.prototype, 'fetchDashboard')
-    .mockResolvedValue(StaffDashboard.fromJson({ orders: {} }));
+  await signedInHome({ permissions, facilities: { clipboard } });
   jest.spyOn(StaffService.prototype, 'fetchStock').mockResolvedValue([product]);
-  installPlatform({
-    clipboard,
-    settings: new MemoryKeyValueStore({}),
-    secure: new MemoryKeyValueStore({
-      [shopKeys.shops]: JSON.stringify(
-        JSON.stringify([
-          { url: 'https://dhaka.example', token: 't', name: 'Dhaka Threads', currency: '' },
-        ]),
-      ),
-    }),
-  });
-  renderAppFrame();
   fireEvent.press(await screen.findByLabelText('Stock'));
   fireEvent.press(await screen.findByTestId(`stock-card-${product.id}`));
   await screen.findByTestId('stock-product-page');

@@ -1,13 +1,9 @@
+import { signedInHome } from '../../../test_support/signed_in_phone';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { StaffDashboard } from '../../../models/staff_dashboard';
 import { StockProduct } from '../../../models/stock_product';
-import { MemoryKeyValueStore } from '../../../platform/key_value_store';
-import { installPlatform } from '../../../platform/platform';
-import { shopKeys } from '../../../services/kalvoren_connection';
-import { PairingService, Person, Session } from '../../../services/pairing_service';
 import { StaffService } from '../../../services/staff/staff_service';
-import { renderAppFrame } from '../../../test_support/render_app';
 import { scrollList } from '../../../test_support/scroll_list';
 import { stockChipLook } from './stock_view_screen';
 
@@ -23,26 +19,10 @@ const page = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => product(from + i));
 
 async function openHome(lowStockCount?: number) {
-  const person = new Person('1', 'Farhana Akter');
-  jest
-    .spyOn(PairingService, 'session')
-    .mockResolvedValue(new Session('৳', true, true, '', [], [person], person, ['view_stock']));
-  jest
-    .spyOn(StaffService.prototype, 'fetchDashboard')
-    .mockResolvedValue(
-      StaffDashboard.fromJson({ orders: {}, low_stock_count: lowStockCount ?? null }),
-    );
-  installPlatform({
-    settings: new MemoryKeyValueStore({}),
-    secure: new MemoryKeyValueStore({
-      [shopKeys.shops]: JSON.stringify(
-        JSON.stringify([
-          { url: 'https://dhaka.example', token: 't', name: 'Dhaka Threads', currency: '' },
-        ]),
-      ),
-    }),
+  await signedInHome({
+    permissions: ['view_stock'],
+    dashboard: StaffDashboard.fromJson({ orders: {}, low_stock_count: lowStockCount ?? null }),
   });
-  renderAppFrame();
 }
 
 async function openStock(tile = 'Stock') {
