@@ -127,6 +127,10 @@ export function KalvorenMaterialApp() {
           <Stack.Screen name="Shops" getComponent={lazyScreens.Shops} />
           <Stack.Screen name="Orders" getComponent={lazyScreens.Orders} />
           <Stack.Screen name="OrderDetail" getComponent={lazyScreens.OrderDetail} />
+          <Stack.Screen name="StockView" getComponent={lazyScreens.StockView} />
+          <Stack.Screen name="Categories" getComponent={lazyScreens.Categories} />
+          <Stack.Screen name="StockActivity" getComponent={lazyScreens.StockActivity} />
+          <Stack.Screen name="StockProductDetail" getComponent={lazyScreens.StockProductDetail} />
           <Stack.Screen
             name="Appearance"
             getComponent={lazyScreens.Appearance}

@@ -22,6 +22,22 @@ export const lazyScreens = {
     (
       require('./screens/staff/orders/order_detail_screen') as typeof import('./screens/staff/orders/order_detail_screen')
     ).OrderDetailScreen,
+  StockView: () =>
+    (
+      require('./screens/staff/stock/stock_view_screen') as typeof import('./screens/staff/stock/stock_view_screen')
+    ).StockViewScreen,
+  StockProductDetail: () =>
+    (
+      require('./screens/staff/stock/stock_product_detail_screen') as typeof import('./screens/staff/stock/stock_product_detail_screen')
+    ).StockProductDetailScreen,
+  StockActivity: () =>
+    (
+      require('./screens/staff/stock/stock_activity_screen') as typeof import('./screens/staff/stock/stock_activity_screen')
+    ).StockActivityScreen,
+  Categories: () =>
+    (
+      require('./screens/staff/stock/categories_screen') as typeof import('./screens/staff/stock/categories_screen')
+    ).CategoriesScreen,
   Appearance: () =>
     (
       require('./screens/staff/appearance_screen') as typeof import('./screens/staff/appearance_screen')

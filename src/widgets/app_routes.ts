@@ -20,6 +20,13 @@ export type RootStackParamList = {
   Customers: undefined;
   CustomerDetail: { phone: string };
   Segments: undefined;
+  // Stock
+  Categories: undefined;
+  StockActivity: undefined;
+  StockProductDetail: { openId: number };
+  StockView:
+    | { lowOnly?: boolean; categoryId?: number; categoryName?: string; categoryLink?: string }
+    | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

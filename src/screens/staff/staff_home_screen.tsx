@@ -33,10 +33,20 @@ interface StaffTile {
 /** The tiles the person's permissions allow, of the screens the app has. */
 export function staffTiles(staff: StaffProvider): StaffTile[] {
   const tiles: StaffTile[] = [];
+  if (staff.canViewStock) {
+    tiles.push({ icon: 'package-variant-closed', label: 'Stock', open: ['StockView', {}] });
+    tiles.push({
+      icon: 'alert-outline',
+      label: 'Low Stock',
+      open: ['StockView', { lowOnly: true }],
+    });
+    tiles.push({ icon: 'shape-outline', label: 'Categories', open: ['Categories'] });
+    tiles.push({ icon: 'history', label: 'Stock Activity', open: ['StockActivity'] });
+  }
   if (staff.canViewOrders)
     tiles.push({ icon: 'receipt-text-outline', label: 'Orders', open: ['Orders', {}] });
   if (staff.canViewOrders) {
-    tiles.push({ icon: 'account-group-outline', label: 'Segments', open: ['Segments'] });
+    tiles.push({ icon: 'chart-donut', label: 'Segments', open: ['Segments'] });
     tiles.push({ icon: 'account-multiple-outline', label: 'Customers', open: ['Customers'] });
   }
   if (staff.canLogSocialOrders)
@@ -68,6 +78,15 @@ export function summaryChips(dashboard: StaffDashboard | null): Pill[] {
         open: ['Orders', { initialStatus: slug }],
       });
     }
+  }
+  const low = dashboard.lowStockCount;
+  if (low !== undefined && low > 0) {
+    pills.push({
+      colour: '#FF8F00',
+      count: low,
+      label: 'LOW STOCK',
+      open: ['StockView', { lowOnly: true }],
+    });
   }
   return pills;
 }

@@ -1,0 +1,103 @@
+import { signedInHome } from '../../../test_support/signed_in_phone';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { StockProduct } from '../../../models/stock_product';
+import { StockUpdateResult } from '../../../models/stock_update_result';
+import { MemoryClipboard } from '../../../platform/clipboard';
+import { StaffService } from '../../../services/staff/staff_service';
+import { StaffPushService } from '../../../services/staff/staff_push_service';
+import { stackRouteNames } from '../../../test_support/render_app';
+
+const variable = StockProduct.fromJson({
+  id: 40,
+  name: 'Cotton Panjabi',
+  type: 'variable',
+  permalink: 'https://dhaka.example/p/panjabi',
+  variations: [
+    { id: 41, label: 'M', stock_quantity: 6, has_own_image: true, price: 1200 },
+    { id: 42, label: 'L', stock_quantity: 7, price: 1200, regular_price: 1500 },
+  ],
+});
+const simple = StockProduct.fromJson({ id: 50, name: 'Scarf', stock_quantity: 3, permalink: '' });
+
+async function openProduct(
+  product: StockProduct,
+  permissions: string[],
+  clipboard = new MemoryClipboard(),
+) {
+  await signedInHome({ permissions, facilities: { clipboard } });
+  jest.spyOn(StaffService.prototype, 'fetchStock').mockResolvedValue([product]);
+  fireEvent.press(await screen.findByLabelText('Stock'));
+  fireEvent.press(await screen.findByTestId(`stock-card-${product.id}`));
+  await screen.findByTestId('stock-product-page');
+}
+
+const cards = () => screen.getAllByTestId('variation-card');
+
+afterEach(() => jest.restoreAllMocks());
+
+test('a saved variation changes only its own card', async () => {
+  const update = jest
+    .spyOn(StaffService.prototype, 'updateStock')
+    .mockResolvedValue(
+      StockUpdateResult.fromJson({ stock_quantity: 0, stock_status: 'outofstock' }),
+    );
+  await openProduct(variable, ['view_stock', 'edit_stock']);
+  expect(screen.getByText('VARIATIONS (2)')).toBeTruthy();
+  expect(within(cards()[1]!).getByText('No photo')).toBeTruthy();
+  expect(within(cards()[0]!).queryByText('No photo')).toBeNull();
+  fireEvent.press(within(cards()[1]!).getByText('Edit'));
+  await screen.findByTestId('stock-edit-sheet');
+  fireEvent.changeText(screen.getByPlaceholderText('Leave empty to not track a count'), '0');
+  fireEvent.press(screen.getByRole('button', { name: 'Out of stock' }));
+  fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
+  expect(await screen.findByText('Stock updated')).toBeTruthy();
+  expect(update).toHaveBeenCalledWith(42, 0, 'outofstock');
+  expect(within(cards()[1]!).getByText('Out of stock')).toBeTruthy();
+  expect(within(cards()[0]!).getByText('6 left')).toBeTruthy();
+});
+
+test("the shop's new stock shows on the page and on the list card on return", async () => {
+  jest
+    .spyOn(StaffService.prototype, 'updateStock')
+    .mockResolvedValue(StockUpdateResult.fromJson({ stock_quantity: 8, stock_status: 'instock' }));
+  await openProduct(simple, ['view_stock', 'edit_stock']);
+  fireEvent.press(screen.getByText('Edit'));
+  await screen.findByTestId('stock-edit-sheet');
+  fireEvent.changeText(screen.getByPlaceholderText('Leave empty to not track a count'), '9');
+  fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
+  expect(await screen.findByText('8 left')).toBeTruthy();
+  act(() => StaffPushService.navigatorKey.current?.goBack());
+  await waitFor(() => expect(stackRouteNames().at(-1)).toBe('StockView'));
+  expect(await screen.findByText('8 in stock')).toBeTruthy();
+  expect(screen.queryByText('3 in stock')).toBeNull();
+});
+
+test('a failed save keeps the product as it was and says so', async () => {
+  jest.spyOn(StaffService.prototype, 'updateStock').mockResolvedValue(null);
+  await openProduct(simple, ['view_stock', 'edit_stock']);
+  expect(cards()).toHaveLength(1);
+  fireEvent.press(screen.getByText('Edit'));
+  await screen.findByTestId('stock-edit-sheet');
+  fireEvent.changeText(screen.getByPlaceholderText('Leave empty to not track a count'), '9');
+  fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
+  expect(await screen.findByText("Couldn't update stock. Try again.")).toBeTruthy();
+  expect(screen.getByTestId('stock-edit-sheet')).toBeTruthy();
+  expect(within(cards()[0]!).getByText('3 left')).toBeTruthy();
+});
+
+test('without edit_stock there is no Edit; an empty link offers no copy', async () => {
+  await openProduct(simple, ['view_stock']);
+  expect(within(cards()[0]!).getByText('Stock')).toBeTruthy();
+  expect(screen.queryByText('Edit')).toBeNull();
+  expect(screen.queryByText('Copy product link')).toBeNull();
+});
+
+test('the product link is copied for the customer', async () => {
+  const clipboard = new MemoryClipboard();
+  await openProduct(variable, ['view_stock'], clipboard);
+  expect(screen.queryByText('Edit')).toBeNull();
+  fireEvent.press(screen.getByText('Copy product link'));
+  expect(await screen.findByText('Product link copied — paste it to the customer')).toBeTruthy();
+  expect(clipboard.copied).toEqual(['https://dhaka.example/p/panjabi']);
+});
