@@ -27,7 +27,27 @@ export type RootStackParamList = {
   StockView:
     | { lowOnly?: boolean; categoryId?: number; categoryName?: string; categoryLink?: string }
     | undefined;
+  // Fulfilment
+  Packing: undefined;
+  // SMS: recipients travel as plain name and local phone pairs
+  SmsRecipients: { recipients: readonly SmsRecipientParam[]; title: string };
+  // Cost prices, inventory and ABC classes
+  MissingCosts: undefined;
+  InventoryIntel: undefined;
+  AbcMovement: undefined;
+  AbcProducts: { abcClass: string };
+  // Analytics
+  Analytics: undefined;
+  ProductAnalytics: { productId: number; name: string };
+  AreaPerformance: undefined;
+  Attribution: undefined;
 };
+
+/** One SMS recipient as a screen parameter. */
+export interface SmsRecipientParam {
+  name: string;
+  phone: string;
+}
 
 export type RouteName = keyof RootStackParamList;
 
