@@ -515,9 +515,15 @@ export class StaffService {
     );
   }
 
-  fetchAbcProducts(abcClass: string): Promise<readonly TopProduct[]> {
-    const path = abcClass === '' ? 'analytics/products' : `analytics/products?class=${abcClass}`;
-    return orFailure([], async () =>
+  async fetchAbcProducts(abcClass: string): Promise<readonly TopProduct[]> {
+    return (await this.fetchClassProducts(abcClass)) ?? [];
+  }
+
+  /** Like fetchAbcProducts, but a failure gives null, so it reads apart from a class with no sales. */
+  fetchClassProducts(abcClass: string): Promise<readonly TopProduct[] | null> {
+    const path =
+      abcClass === '' ? 'analytics/products' : `analytics/products?class=${uriEncode(abcClass)}`;
+    return orFailure(null, async () =>
       listOf(
         await staffRequest('GET', path, { timeoutMs: 40_000 }),
         'products',

@@ -1,0 +1,32 @@
+import { Kalvoren } from '../services/kalvoren_connection';
+import { groupedAmount, replyCurrencySign, wholeMoney } from './money_text';
+
+test.each([
+  [0, '0'],
+  [999.4, '999'],
+  [999.5, '1,000'],
+  [1000, '1,000'],
+  [1234567, '1,234,567'],
+  [1234567.5, '1,234,568'],
+  [-1234.5, '-1,235'],
+  [-0.4, '0'],
+])('grouped %p reads %p', (amount, text) => {
+  expect(groupedAmount(amount)).toBe(text);
+});
+
+test.each([
+  [12.5, '৳13'],
+  [-12.5, '৳-13'],
+  [1234, '৳1234'],
+])('whole money %p reads %p', (amount, text) => {
+  expect(wholeMoney('৳', amount)).toBe(text);
+});
+
+test('a reply without a sign takes the shop’s, and "৳" when the shop has none', () => {
+  const before = Kalvoren.currency;
+  Kalvoren.currency = 'Tk';
+  expect([replyCurrencySign('$'), replyCurrencySign('')]).toEqual(['$', 'Tk']);
+  Kalvoren.currency = '';
+  expect(replyCurrencySign('')).toBe('৳');
+  Kalvoren.currency = before;
+});
