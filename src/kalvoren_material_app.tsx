@@ -156,6 +156,19 @@ export function KalvorenMaterialApp() {
           <Stack.Screen name="Customers" getComponent={lazyScreens.Customers} />
           <Stack.Screen name="CustomerDetail" getComponent={lazyScreens.CustomerDetail} />
           <Stack.Screen name="Segments" getComponent={lazyScreens.Segments} />
+          {/* Cost prices, inventory and ABC classes */}
+          <Stack.Screen name="MissingCosts" getComponent={lazyScreens.MissingCosts} />
+          <Stack.Screen
+            name="InventoryIntel"
+            getComponent={lazyScreens.InventoryIntel}
+            options={{ title: 'INVENTORY' }}
+          />
+          <Stack.Screen
+            name="AbcMovement"
+            getComponent={lazyScreens.AbcMovement}
+            options={{ title: 'RISING & FALLING' }}
+          />
+          <Stack.Screen name="AbcProducts" getComponent={lazyScreens.AbcProducts} />
         </Stack.Navigator>
         <BottomSheetHost />
         <DialogHost />

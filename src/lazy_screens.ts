@@ -70,5 +70,22 @@ export const lazyScreens = {
     (
       require('./screens/staff/customers/segments_screen') as typeof import('./screens/staff/customers/segments_screen')
     ).SegmentsScreen,
+  // Cost prices, inventory and ABC classes
+  MissingCosts: () =>
+    (
+      require('./screens/staff/inventory/missing_costs_screen') as typeof import('./screens/staff/inventory/missing_costs_screen')
+    ).MissingCostsScreen,
+  InventoryIntel: () =>
+    (
+      require('./screens/staff/inventory/inventory_intel_screen') as typeof import('./screens/staff/inventory/inventory_intel_screen')
+    ).InventoryIntelScreen,
+  AbcMovement: () =>
+    (
+      require('./screens/staff/inventory/abc_movement_screen') as typeof import('./screens/staff/inventory/abc_movement_screen')
+    ).AbcMovementScreen,
+  AbcProducts: () =>
+    (
+      require('./screens/staff/inventory/abc_products_screen') as typeof import('./screens/staff/inventory/abc_products_screen')
+    ).AbcProductsScreen,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
