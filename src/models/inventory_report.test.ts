@@ -14,9 +14,7 @@ test('a reply with lists of the wrong shape reads as empty, odd rows are skipped
   expect(report.overstock).toEqual([
     { name: 'Kept', stock: '4', perDay: '0.1', coverDays: 95, value: 0 },
   ]);
-  expect(report.deadStock).toEqual([
-    { name: 'Old scarf', stock: '?', lastSoldDays: 40, value: 0 },
-  ]);
+  expect(report.deadStock).toEqual([{ name: 'Old scarf', stock: '?', lastSoldDays: 40, value: 0 }]);
 });
 
 test.each([
@@ -64,7 +62,17 @@ test.each([
 });
 
 test('variation bars: all zero give slivers, the best seller fills its track', () => {
-  expect(variationShares([{ name: 'a', units: 0 }, { name: 'b', units: 0 }])).toEqual([0.01, 0.01]);
+  expect(
+    variationShares([
+      { name: 'a', units: 0 },
+      { name: 'b', units: 0 },
+    ]),
+  ).toEqual([0.01, 0.01]);
   expect(variationShares([{ name: 'a', units: 5 }])).toEqual([1]);
-  expect(variationShares([{ name: 'a', units: 8 }, { name: 'b', units: 2 }])).toEqual([1, 0.25]);
+  expect(
+    variationShares([
+      { name: 'a', units: 8 },
+      { name: 'b', units: 2 },
+    ]),
+  ).toEqual([1, 0.25]);
 });

@@ -7,8 +7,7 @@ import type { Destination } from '../widgets/app_routes';
 export function openRoute(...[route, params]: Destination): void {
   act(() => {
     const push = StaffPushService.navigatorKey.current?.navigate as
-      | ((route: string, params?: object) => void)
-      | undefined;
+      ((route: string, params?: object) => void) | undefined;
     push?.(route, params);
   });
 }

@@ -87,7 +87,11 @@ describe('paths and queries', () => {
     ['class B products', () => service.fetchAbcProducts('B'), 'analytics/products?class=B'],
     ['products of every class', () => service.fetchAbcProducts(''), 'analytics/products'],
     ['class C products', () => service.fetchClassProducts('C'), 'analytics/products?class=C'],
-    ['an odd class', () => service.fetchClassProducts('A&x=1'), 'analytics/products?class=A%26x%3D1'],
+    [
+      'an odd class',
+      () => service.fetchClassProducts('A&x=1'),
+      'analytics/products?class=A%26x%3D1',
+    ],
     ['ABC movement', () => service.fetchAbcMovement(), 'analytics/abc_movement'],
     ['attribution', () => service.fetchAttribution(), 'analytics/attribution'],
     ['product insight', () => service.fetchProductAnalytics(31), 'analytics/product?product_id=31'],

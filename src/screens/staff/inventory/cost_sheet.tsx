@@ -74,7 +74,10 @@ function CostSheetView({ product, cost, sign, close }: CostSheetProps) {
         size={16}
         style={[
           styles.field,
-          { backgroundColor: dark ? AppColors.midnightBg : '#F6F6F8', borderColor: AppColors.pelzoPink },
+          {
+            backgroundColor: dark ? AppColors.midnightBg : '#F6F6F8',
+            borderColor: AppColors.pelzoPink,
+          },
         ]}
       />
       {preview !== null ? (

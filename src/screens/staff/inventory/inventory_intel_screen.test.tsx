@@ -41,7 +41,9 @@ async function openInventory(reply: JsonObject | null | Promise<JsonObject | nul
 }
 
 const card = (title: string) =>
-  within(screen.getAllByTestId('inventory-card').find((c) => within(c).queryByText(title) !== null)!);
+  within(
+    screen.getAllByTestId('inventory-card').find((c) => within(c).queryByText(title) !== null)!,
+  );
 const colourOf = (node: ReturnType<typeof screen.getByText>) =>
   colourName(String(StyleSheet.flatten(node.props.style).color));
 const tab = (label: string) => screen.getByRole('tab', { name: label });
@@ -52,7 +54,9 @@ test('home offers Inventory among the stock tiles, after Low Stock', async () =>
   await signedInHome({ permissions: ['view_stock', 'view_orders'] });
   const labels = screen.getAllByTestId(/^home-tile-(?!icon)/).map((t) => t.props.testID as string);
   expect(labels.slice(0, 5)).toEqual(
-    ['Stock', 'Low Stock', 'Inventory', 'Categories', 'Stock Activity'].map((l) => `home-tile-${l}`),
+    ['Stock', 'Low Stock', 'Inventory', 'Categories', 'Stock Activity'].map(
+      (l) => `home-tile-${l}`,
+    ),
   );
 });
 
@@ -84,7 +88,9 @@ test('the dead stock tab: the idle summary, overstock before dead stock', async 
   const summary = within(screen.getByTestId('idle-summary'));
   expect(summary.getByText('৳46,801 sitting idle')).toBeTruthy();
   expect(
-    summary.getByText('৳1,801 dead · ৳45,000 overstocked · some valued at selling price where no cost is set'),
+    summary.getByText(
+      '৳1,801 dead · ৳45,000 overstocked · some valued at selling price where no cost is set',
+    ),
   ).toBeTruthy();
   expect(card('Winter shawl').getByText("90 in stock · 0.3/day · ~3 months' cover")).toBeTruthy();
   expect(card('Winter shawl').getByText('৳45,000')).toBeTruthy();
@@ -170,7 +176,10 @@ test('a failed load offers Retry without recalculating; the tab chosen survives 
   expect(screen.queryByLabelText('Recalculate')).toBeNull();
   expect(screen.getByLabelText('Loading')).toBeTruthy();
   await slow.give(report);
-  expect(tab('TOP OPTIONS')).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
+  expect(tab('TOP OPTIONS')).toHaveProp(
+    'accessibilityState',
+    expect.objectContaining({ selected: true }),
+  );
   expect(screen.getByText('Red / M')).toBeTruthy();
   expect(fetch.mock.calls).toEqual([[false], [false], [true]]);
 });

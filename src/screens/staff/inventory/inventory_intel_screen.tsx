@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -46,15 +46,16 @@ export function InventoryIntelScreen() {
   }, [navigation, loading, load]);
 
   // A sideways swipe moves to the next or previous tab; the lists keep their vertical scroll.
-  const swipe = useRef(
+  const [swipe] = useState(() =>
     PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 24 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+      onMoveShouldSetPanResponder: (_, g) =>
+        Math.abs(g.dx) > 24 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
       onPanResponderRelease: (_, g) => {
         if (g.dx <= -48) setTab((now) => Math.min(tabs.length - 1, now + 1));
         else if (g.dx >= 48) setTab((now) => Math.max(0, now - 1));
       },
     }),
-  ).current;
+  );
 
   const muted = dark ? 'rgba(255,255,255,0.54)' : AppColors.greyText;
   let body;
@@ -86,7 +87,10 @@ export function InventoryIntelScreen() {
       <>
         <View
           accessibilityRole="tablist"
-          style={[styles.tabBar, { backgroundColor: dark ? AppColors.midnightBg : AppColors.deepBlue }]}
+          style={[
+            styles.tabBar,
+            { backgroundColor: dark ? AppColors.midnightBg : AppColors.deepBlue },
+          ]}
         >
           {tabs.map((label, i) => (
             <Pressable
@@ -94,9 +98,16 @@ export function InventoryIntelScreen() {
               accessibilityRole="tab"
               accessibilityState={{ selected: i === tab }}
               onPress={() => setTab(i)}
-              style={[styles.tab, { borderBottomColor: i === tab ? AppColors.pelzoPink : 'transparent' }]}
+              style={[
+                styles.tab,
+                { borderBottomColor: i === tab ? AppColors.pelzoPink : 'transparent' },
+              ]}
             >
-              <AppText size={12} weight="bold" color={i === tab ? '#FFFFFF' : 'rgba(255,255,255,0.6)'}>
+              <AppText
+                size={12}
+                weight="bold"
+                color={i === tab ? '#FFFFFF' : 'rgba(255,255,255,0.6)'}
+              >
                 {label}
               </AppText>
             </Pressable>

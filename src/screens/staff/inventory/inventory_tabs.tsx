@@ -69,7 +69,13 @@ function Card({ dark, accent, title, subtitle, trailing, trailingChip }: CardPro
     >
       <View style={styles.cardText}>
         <View style={styles.titleLine}>
-          <AppText size={13} weight="bold" numberOfLines={2} ellipsizeMode="tail" style={styles.shrink}>
+          <AppText
+            size={13}
+            weight="bold"
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={styles.shrink}
+          >
             {title}
           </AppText>
           {trailingChip}
@@ -83,7 +89,17 @@ function Card({ dark, accent, title, subtitle, trailing, trailingChip }: CardPro
   );
 }
 
-function Trailing({ value, size, colour, under }: { value: string; size: number; colour: string; under: string }) {
+function Trailing({
+  value,
+  size,
+  colour,
+  under,
+}: {
+  value: string;
+  size: number;
+  colour: string;
+  under: string;
+}) {
   return (
     <>
       <AppText size={size} weight="bold" color={colour}>
@@ -112,7 +128,17 @@ function Explanation({ dark, children }: { dark: boolean; children: string }) {
   );
 }
 
-function EmptyTab({ dark, icon, title, text }: { dark: boolean; icon: AppIconName; title: string; text: string }) {
+function EmptyTab({
+  dark,
+  icon,
+  title,
+  text,
+}: {
+  dark: boolean;
+  icon: AppIconName;
+  title: string;
+  text: string;
+}) {
   return (
     <View style={styles.empty}>
       <AppIcon name={icon} size={44} color={dark ? 'rgba(255,255,255,0.3)' : '#BDBDBD'} />
@@ -214,13 +240,18 @@ export function DeadStockTab({ report, dark }: TabProps) {
   const cur = report.currency;
   return (
     <TabList>
-      <View style={[styles.summary, { backgroundColor: withOpacity(red, 0.08) }]} testID="idle-summary">
+      <View
+        style={[styles.summary, { backgroundColor: withOpacity(red, 0.08) }]}
+        testID="idle-summary"
+      >
         <AppText size={16} weight="bold" color={redAccent}>
           {`${cur}${groupedAmount(report.deadValue + report.overstockValue)} sitting idle`}
         </AppText>
         <AppText size={11} color={mutedOf(dark)}>
           {`${cur}${groupedAmount(report.deadValue)} dead · ${cur}${groupedAmount(report.overstockValue)} overstocked${
-            report.anyAtPrice ? ' · some valued at selling price where no cost is set' : ', at your cost prices'
+            report.anyAtPrice
+              ? ' · some valued at selling price where no cost is set'
+              : ', at your cost prices'
           }`}
         </AppText>
       </View>
@@ -228,7 +259,9 @@ export function DeadStockTab({ report, dark }: TabProps) {
         <View style={styles.section}>
           <SectionLabel text="Overstock — selling too slowly for the pile" colour={deepPurple} />
           <Explanation dark={dark}>
-            {"Still sells, but you're holding months of it. Slow the reorders, or discount to free the cash."}
+            {
+              "Still sells, but you're holding months of it. Slow the reorders, or discount to free the cash."
+            }
           </Explanation>
           {report.overstock.map((row, i) => (
             <Card
@@ -238,7 +271,12 @@ export function DeadStockTab({ report, dark }: TabProps) {
               title={row.name}
               subtitle={`${row.stock} in stock · ${row.perDay}/day · ~${Math.floor(row.coverDays / 30)} months' cover`}
               trailing={
-                <Trailing value={`${cur}${groupedAmount(row.value)}`} size={14} colour={deepPurple} under="tied up" />
+                <Trailing
+                  value={`${cur}${groupedAmount(row.value)}`}
+                  size={14}
+                  colour={deepPurple}
+                  under="tied up"
+                />
               }
             />
           ))}
@@ -248,7 +286,9 @@ export function DeadStockTab({ report, dark }: TabProps) {
         <View style={styles.section}>
           <SectionLabel text="Dead — not sold in months" colour={grey} />
           <Explanation dark={dark}>
-            {"No sale in a long time. Check the 'last sold' — a seasonal item may just be off-season."}
+            {
+              "No sale in a long time. Check the 'last sold' — a seasonal item may just be off-season."
+            }
           </Explanation>
           {report.deadStock.map((row, i) => (
             <Card
@@ -257,10 +297,17 @@ export function DeadStockTab({ report, dark }: TabProps) {
               accent={grey}
               title={row.name}
               subtitle={`${row.stock} in stock · ${
-                row.lastSoldDays === undefined ? 'never sold' : `last sold ${soldAgo(row.lastSoldDays)}`
+                row.lastSoldDays === undefined
+                  ? 'never sold'
+                  : `last sold ${soldAgo(row.lastSoldDays)}`
               }`}
               trailing={
-                <Trailing value={`${cur}${groupedAmount(row.value)}`} size={14} colour={redAccent} under="tied up" />
+                <Trailing
+                  value={`${cur}${groupedAmount(row.value)}`}
+                  size={14}
+                  colour={redAccent}
+                  under="tied up"
+                />
               }
             />
           ))}
@@ -292,17 +339,28 @@ export function VariationsTab({ report, dark }: TabProps) {
           style={[styles.variation, { backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF' }]}
         >
           <View style={styles.titleLine}>
-            <AppText size={13} weight="bold" numberOfLines={2} ellipsizeMode="tail" style={styles.shrink}>
+            <AppText
+              size={13}
+              weight="bold"
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              style={styles.shrink}
+            >
               {row.name}
             </AppText>
             <AppText size={13} weight="bold" color={AppColors.pelzoPink}>
               {`${row.units} sold`}
             </AppText>
           </View>
-          <View style={[styles.track, { backgroundColor: dark ? 'rgba(255,255,255,0.1)' : '#EEEEEE' }]}>
+          <View
+            style={[styles.track, { backgroundColor: dark ? 'rgba(255,255,255,0.1)' : '#EEEEEE' }]}
+          >
             <View
               testID="variation-bar"
-              style={[styles.bar, { width: `${shares[i]! * 100}%`, backgroundColor: AppColors.pelzoPink }]}
+              style={[
+                styles.bar,
+                { width: `${shares[i]! * 100}%`, backgroundColor: AppColors.pelzoPink },
+              ]}
             />
           </View>
         </View>
@@ -330,7 +388,14 @@ const styles = StyleSheet.create({
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   shrink: { flexShrink: 1 },
   trailing: { alignItems: 'center', minWidth: 56 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 2, borderRadius: 10, paddingHorizontal: 6, paddingVertical: 2 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    borderRadius: 10,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
   summary: { borderRadius: 12, padding: 14, gap: 4, marginBottom: 14 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
   variation: { borderRadius: 12, padding: 12, gap: 8 },

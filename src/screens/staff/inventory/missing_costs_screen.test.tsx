@@ -76,7 +76,10 @@ test('the sheet previews the margin as the cost is typed', async () => {
       expect(screen.getByTestId('margin-preview')).toHaveTextContent(line);
       expect(colourOf('margin-preview')).toBe(colour);
     }
-    expect(saveButton()).toHaveProp('accessibilityState', expect.objectContaining({ disabled: !enabled }));
+    expect(saveButton()).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ disabled: !enabled }),
+    );
   }
 });
 
@@ -86,7 +89,10 @@ test('without a selling price there is no preview, and any positive cost can be 
   fireEvent.press(await screen.findByTestId('cost-row-3'));
   fireEvent.changeText(await screen.findByLabelText('What this costs you, each'), '80');
   expect(screen.queryByTestId('margin-preview')).toBeNull();
-  expect(saveButton()).toHaveProp('accessibilityState', expect.objectContaining({ disabled: false }));
+  expect(saveButton()).toHaveProp(
+    'accessibilityState',
+    expect.objectContaining({ disabled: false }),
+  );
 });
 
 test('a stored 12.5 opens as 12.5 and is saved as 12.5; correcting it is not counted as entered', async () => {
@@ -113,7 +119,9 @@ test('costs entered for products without one count down the summary until the ne
   };
   await enter(1, '400');
   await enter(3, '90');
-  expect(await screen.findByText('10 products still missing a cost · 2 entered just now')).toBeTruthy();
+  expect(
+    await screen.findByText('10 products still missing a cost · 2 entered just now'),
+  ).toBeTruthy();
   expect(within(row(1)).getByText('৳400')).toBeTruthy();
   await enter(1, '410');
   expect(screen.getByText('10 products still missing a cost · 2 entered just now')).toBeTruthy();

@@ -41,7 +41,12 @@ export function MissingCostsScreen() {
   // Costs saved here since the last load.
   const [entered, setEntered] = useState<ReadonlyMap<number, number>>(new Map());
   const clearEntered = useCallback(() => setEntered(new Map()), []);
-  const { reply: costs, loading, load, shown } = useScreenLoad<MissingCosts, boolean>(
+  const {
+    reply: costs,
+    loading,
+    load,
+    shown,
+  } = useScreenLoad<MissingCosts, boolean>(
     (all: boolean) => service.fetchMissingCosts(all),
     false,
     clearEntered,
@@ -222,7 +227,13 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   doneTitle: { marginTop: 8 },
   summary: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
   rowText: { flex: 1, gap: 2 },
   hasCost: { alignItems: 'center', gap: 2 },
   pill: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6 },
