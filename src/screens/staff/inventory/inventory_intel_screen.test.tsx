@@ -176,10 +176,8 @@ test('a failed load offers Retry without recalculating; the tab chosen survives 
   expect(screen.queryByLabelText('Recalculate')).toBeNull();
   expect(screen.getByLabelText('Loading')).toBeTruthy();
   await slow.give(report);
-  expect(tab('TOP OPTIONS')).toHaveProp(
-    'accessibilityState',
-    expect.objectContaining({ selected: true }),
-  );
+  expect(tab('TOP OPTIONS')).toBeSelected();
+  expect(tab('REORDER')).not.toBeSelected();
   expect(screen.getByText('Red / M')).toBeTruthy();
   expect(fetch.mock.calls).toEqual([[false], [false], [true]]);
 });

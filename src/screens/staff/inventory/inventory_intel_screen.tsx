@@ -96,7 +96,7 @@ export function InventoryIntelScreen() {
             <Pressable
               key={label}
               accessibilityRole="tab"
-              accessibilityState={{ selected: i === tab }}
+              aria-selected={i === tab}
               onPress={() => setTab(i)}
               style={[
                 styles.tab,
