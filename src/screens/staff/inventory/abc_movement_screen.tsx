@@ -1,8 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../constants/app_colors';
 import type { AbcMovement, AbcMover } from '../../../models/abc_movement';
@@ -18,6 +16,7 @@ import { pushOnce } from '../../../widgets/open_once';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
 import { useScreenLoad } from '../../../widgets/screen_load';
 import { StaffErrorState } from '../../../widgets/staff_error_state';
+import { LoadingView, reloadAction, StaffPage } from '../../../widgets/staff_page';
 
 const green = '#43A047';
 const red = '#E53935';
@@ -53,16 +52,7 @@ export function AbcMovementScreen() {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerRight: loading
-        ? undefined
-        : () => (
-            <IconButton
-              icon="refresh"
-              iconColor="#FFFFFF"
-              accessibilityLabel="Refresh"
-              onPress={() => void load()}
-            />
-          ),
+      headerRight: reloadAction(loading, 'Refresh', () => void load()),
     });
   }, [navigation, loading, load]);
 
@@ -78,11 +68,7 @@ export function AbcMovementScreen() {
 
   let body;
   if (loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={AppColors.pelzoPink} accessibilityLabel="Loading" />
-      </View>
-    );
+    body = <LoadingView />;
   } else if (movement === null) {
     body = (
       <StaffErrorState
@@ -126,14 +112,7 @@ export function AbcMovementScreen() {
     );
   }
 
-  return (
-    <SafeAreaView
-      edges={['bottom', 'left', 'right']}
-      style={[styles.page, { backgroundColor: dark ? AppColors.midnightBg : AppColors.background }]}
-    >
-      {body}
-    </SafeAreaView>
-  );
+  return <StaffPage>{body}</StaffPage>;
 }
 
 function CapitalCard({

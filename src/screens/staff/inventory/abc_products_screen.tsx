@@ -1,7 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../../../constants/app_colors';
 import type { TopProduct } from '../../../models/analytics';
@@ -17,6 +16,7 @@ import { NetworkImage } from '../../../widgets/network_image';
 import { pushOnce } from '../../../widgets/open_once';
 import { useScreenLoad } from '../../../widgets/screen_load';
 import { StaffErrorState } from '../../../widgets/staff_error_state';
+import { LoadingView, StaffPage } from '../../../widgets/staff_page';
 import { ListSearchField, filterByName } from './list_search_field';
 
 /** What a class means for the shop, and its colour. */
@@ -72,11 +72,7 @@ export function AbcProductsScreen() {
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
   let body;
   if (loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={AppColors.pelzoPink} accessibilityLabel="Loading" />
-      </View>
-    );
+    body = <LoadingView />;
   } else if (products === null) {
     // A failure is not an empty class: it says so, and Retry may well bring the list.
     body = (
@@ -135,14 +131,7 @@ export function AbcProductsScreen() {
     );
   }
 
-  return (
-    <SafeAreaView
-      edges={['bottom', 'left', 'right']}
-      style={[styles.page, { backgroundColor: dark ? AppColors.midnightBg : AppColors.background }]}
-    >
-      {body}
-    </SafeAreaView>
-  );
+  return <StaffPage>{body}</StaffPage>;
 }
 
 interface ProductRowProps {

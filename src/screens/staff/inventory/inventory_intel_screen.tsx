@@ -1,8 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, PanResponder, Pressable, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../constants/app_colors';
 import { InventoryReport } from '../../../models/inventory_report';
@@ -12,6 +10,7 @@ import type { StackNavigation } from '../../../widgets/app_routes';
 import { AppText } from '../../../widgets/app_text';
 import { useScreenLoad } from '../../../widgets/screen_load';
 import { StaffErrorState } from '../../../widgets/staff_error_state';
+import { LoadingView, reloadAction, StaffPage } from '../../../widgets/staff_page';
 import { DeadStockTab, ReorderTab, VariationsTab } from './inventory_tabs';
 
 const tabs = ['REORDER', 'DEAD STOCK', 'TOP OPTIONS'] as const;
@@ -32,16 +31,7 @@ export function InventoryIntelScreen() {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerRight: loading
-        ? undefined
-        : () => (
-            <IconButton
-              icon="refresh"
-              iconColor="#FFFFFF"
-              accessibilityLabel="Recalculate"
-              onPress={() => void load(true)}
-            />
-          ),
+      headerRight: reloadAction(loading, 'Recalculate', () => void load(true)),
     });
   }, [navigation, loading, load]);
 
@@ -60,11 +50,7 @@ export function InventoryIntelScreen() {
   const muted = dark ? 'rgba(255,255,255,0.54)' : AppColors.greyText;
   let body;
   if (loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={AppColors.pelzoPink} accessibilityLabel="Loading" />
-      </View>
-    );
+    body = <LoadingView />;
   } else if (reply === null) {
     body = (
       <StaffErrorState
@@ -122,14 +108,7 @@ export function InventoryIntelScreen() {
     );
   }
 
-  return (
-    <SafeAreaView
-      edges={['bottom', 'left', 'right']}
-      style={[styles.page, { backgroundColor: dark ? AppColors.midnightBg : AppColors.background }]}
-    >
-      {body}
-    </SafeAreaView>
-  );
+  return <StaffPage>{body}</StaffPage>;
 }
 
 const styles = StyleSheet.create({

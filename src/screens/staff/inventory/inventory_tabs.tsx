@@ -120,6 +120,24 @@ function SectionLabel({ text, colour }: { text: string; colour: string }) {
   );
 }
 
+interface SectionProps {
+  dark: boolean;
+  label: string;
+  colour: string;
+  explanation: string;
+  children: ReactNode;
+}
+
+function Section({ dark, label, colour, explanation, children }: SectionProps) {
+  return (
+    <View style={styles.section}>
+      <SectionLabel text={label} colour={colour} />
+      <Explanation dark={dark}>{explanation}</Explanation>
+      {children}
+    </View>
+  );
+}
+
 function Explanation({ dark, children }: { dark: boolean; children: string }) {
   return (
     <AppText size={12} color={mutedOf(dark)} style={styles.explanation}>
@@ -175,11 +193,14 @@ export function ReorderTab({ report, dark }: TabProps) {
   return (
     <TabList>
       {report.lostSales.length > 0 ? (
-        <View style={styles.section}>
-          <SectionLabel text="Losing sales now — out of stock" colour={red} />
-          <Explanation dark={dark}>
-            {"These are selling but at zero stock. Every day out is a sale you can't make."}
-          </Explanation>
+        <Section
+          dark={dark}
+          label="Losing sales now — out of stock"
+          colour={red}
+          explanation={
+            "These are selling but at zero stock. Every day out is a sale you can't make."
+          }
+        >
           {report.lostSales.map((row, i) => (
             <Card
               key={`lost-${i}`}
@@ -191,14 +212,15 @@ export function ReorderTab({ report, dark }: TabProps) {
               trailing={<Trailing value="OUT" size={16} colour={red} under="restock" />}
             />
           ))}
-        </View>
+        </Section>
       ) : null}
       {report.reorder.length > 0 ? (
-        <View style={styles.section}>
-          <SectionLabel text="Reorder soon" colour={orange} />
-          <Explanation dark={dark}>
-            {`Running low at the current pace. "Order ~N" covers the next ${report.coverTarget} days.`}
-          </Explanation>
+        <Section
+          dark={dark}
+          label="Reorder soon"
+          colour={orange}
+          explanation={`Running low at the current pace. "Order ~N" covers the next ${report.coverTarget} days.`}
+        >
           {report.reorder.map((row, i) => {
             const colour = urgencyColour(row.daysLeft);
             return (
@@ -220,7 +242,7 @@ export function ReorderTab({ report, dark }: TabProps) {
               />
             );
           })}
-        </View>
+        </Section>
       ) : null}
     </TabList>
   );
@@ -256,13 +278,14 @@ export function DeadStockTab({ report, dark }: TabProps) {
         </AppText>
       </View>
       {report.overstock.length > 0 ? (
-        <View style={styles.section}>
-          <SectionLabel text="Overstock — selling too slowly for the pile" colour={deepPurple} />
-          <Explanation dark={dark}>
-            {
-              "Still sells, but you're holding months of it. Slow the reorders, or discount to free the cash."
-            }
-          </Explanation>
+        <Section
+          dark={dark}
+          label="Overstock — selling too slowly for the pile"
+          colour={deepPurple}
+          explanation={
+            "Still sells, but you're holding months of it. Slow the reorders, or discount to free the cash."
+          }
+        >
           {report.overstock.map((row, i) => (
             <Card
               key={`over-${i}`}
@@ -280,16 +303,17 @@ export function DeadStockTab({ report, dark }: TabProps) {
               }
             />
           ))}
-        </View>
+        </Section>
       ) : null}
       {report.deadStock.length > 0 ? (
-        <View style={styles.section}>
-          <SectionLabel text="Dead — not sold in months" colour={grey} />
-          <Explanation dark={dark}>
-            {
-              "No sale in a long time. Check the 'last sold' — a seasonal item may just be off-season."
-            }
-          </Explanation>
+        <Section
+          dark={dark}
+          label="Dead — not sold in months"
+          colour={grey}
+          explanation={
+            "No sale in a long time. Check the 'last sold' — a seasonal item may just be off-season."
+          }
+        >
           {report.deadStock.map((row, i) => (
             <Card
               key={`dead-${i}`}
@@ -311,7 +335,7 @@ export function DeadStockTab({ report, dark }: TabProps) {
               }
             />
           ))}
-        </View>
+        </Section>
       ) : null}
     </TabList>
   );

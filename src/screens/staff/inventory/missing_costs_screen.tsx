@@ -1,8 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '../../../constants/app_colors';
 import type { MissingCostProduct, MissingCosts } from '../../../models/missing_costs';
@@ -17,6 +16,7 @@ import { NetworkImage } from '../../../widgets/network_image';
 import { useScreenLoad } from '../../../widgets/screen_load';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import { StaffErrorState } from '../../../widgets/staff_error_state';
+import { LoadingView, StaffPage } from '../../../widgets/staff_page';
 import { CostSheet } from './cost_sheet';
 import { ListSearchField, filterByName } from './list_search_field';
 
@@ -104,11 +104,7 @@ export function MissingCostsScreen() {
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
   let body;
   if (loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={AppColors.pelzoPink} accessibilityLabel="Loading" />
-      </View>
-    );
+    body = <LoadingView />;
   } else if (costs === null) {
     body = (
       <StaffErrorState
@@ -162,14 +158,7 @@ export function MissingCostsScreen() {
     );
   }
 
-  return (
-    <SafeAreaView
-      edges={['bottom', 'left', 'right']}
-      style={[styles.page, { backgroundColor: dark ? AppColors.midnightBg : AppColors.background }]}
-    >
-      {body}
-    </SafeAreaView>
-  );
+  return <StaffPage>{body}</StaffPage>;
 }
 
 interface CostRowProps {
