@@ -6,12 +6,17 @@ import { pairAndSignIn } from './flows.ts';
 import { closeAll, launchBrowser, openPhone, startDemoShop, type DemoShop } from './support.ts';
 
 let dhaka: DemoShop;
+let reportsOff: DemoShop;
 let browser: Browser;
 
 before(async () => {
-  [dhaka, browser] = await Promise.all([startDemoShop('dhaka'), launchBrowser()]);
+  [dhaka, reportsOff, browser] = await Promise.all([
+    startDemoShop('dhaka'),
+    startDemoShop('dhaka', { KALVOREN_DEMO_REPORTS: 'unavailable' }),
+    launchBrowser(),
+  ]);
 });
-after(() => closeAll(browser, dhaka));
+after(() => closeAll(browser, dhaka, reportsOff));
 
 test('read each inventory tab; the tab chosen stays after Recalculate', async () => {
   const { page, problems, context } = await openPhone(browser);
@@ -47,6 +52,23 @@ test('read each inventory tab; the tab chosen stays after Recalculate', async ()
     await page.getByRole('tab', { name: 'TOP OPTIONS' }).getAttribute('aria-selected'),
     'true',
   );
+  assert.deepEqual(problems, []);
+  await context.close();
+});
+
+test('a shop without analytics says what to switch on, and offers no tabs', async () => {
+  const { page, problems, context } = await openPhone(browser);
+  await pairAndSignIn(page, reportsOff, 'Farhana Akter', '1234');
+
+  await page.getByRole('button', { name: 'Inventory', exact: true }).click();
+  await page.getByRole('heading', { name: 'INVENTORY' }).waitFor();
+  const note = page.getByText(
+    'Inventory intelligence needs WooCommerce Analytics enabled (WooCommerce → Settings → Advanced → Features).',
+  );
+  await note.waitFor();
+  assert.equal(await page.getByRole('tab').count(), 0);
+  await page.getByLabel('Recalculate').click();
+  await note.waitFor();
   assert.deepEqual(problems, []);
   await context.close();
 });
