@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { InventoryReport, soldAgo, urgencyColour, variationShares } from './inventory_report';
 
 test('a reply with lists of the wrong shape reads as empty, odd rows are skipped', () => {
@@ -75,4 +77,26 @@ test('variation bars: all zero give slivers, the best seller fills its track', (
       { name: 'b', units: 2 },
     ]),
   ).toEqual([1, 0.25]);
+});
+
+test('any reply at all is read without a crash', () => {
+  const keys = ['lost_sales', 'reorder', 'overstock', 'dead_stock', 'top_variations'];
+  const rowKeys = ['name', 'stock', 'per_day', 'days_left', 'last_sold_days', 'units', 'value'];
+  const { json } = fc.letrec((tie) => ({
+    json: fc.oneof(
+      { depthSize: 'small' },
+      fc.constant(null),
+      fc.boolean(),
+      fc.double(),
+      fc.string(),
+      fc.array(tie('json'), { maxLength: 3 }),
+      fc.dictionary(fc.constantFrom(...rowKeys), tie('json'), { maxKeys: 4 }),
+    ),
+  }));
+  fc.assert(
+    fc.property(fc.dictionary(fc.constantFrom(...keys, 'available'), json), (reply) => {
+      const report = InventoryReport.fromJson(reply);
+      for (const row of report.deadStock) expect(row.lastSoldDays ?? 0).not.toBeNaN();
+    }),
+  );
 });

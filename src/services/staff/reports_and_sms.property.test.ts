@@ -95,6 +95,7 @@ const kinds: [string, () => Promise<unknown>, (v: unknown) => boolean][] = [
   ['fetchAnalytics', () => staff.fetchAnalytics(false), orNull(instance(Analytics))],
   ['fetchAnalyticsRange', () => staff.fetchAnalyticsRange('', ''), orNull(isJsonObject)],
   ['fetchAbcProducts', () => staff.fetchAbcProducts('A'), isList(TopProduct)],
+  ['fetchClassProducts', () => staff.fetchClassProducts('A'), orNull(isList(TopProduct))],
   ['fetchAbcMovement', () => staff.fetchAbcMovement(), orNull(instance(AbcMovement))],
   ['fetchAttribution', () => staff.fetchAttribution(), orNull(instance(AttributionReport))],
   [
