@@ -70,5 +70,9 @@ export const lazyScreens = {
     (
       require('./screens/staff/customers/segments_screen') as typeof import('./screens/staff/customers/segments_screen')
     ).SegmentsScreen,
+  OrderEdit: () =>
+    (
+      require('./screens/staff/orders/order_edit_screen') as typeof import('./screens/staff/orders/order_edit_screen')
+    ).OrderEditScreen,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
