@@ -8,21 +8,10 @@ import {
   STAFF,
   startShop,
   type Json,
+  type OrderLineJson,
   type RequestOptions,
   type TestShop,
 } from './test_support';
-
-interface Line {
-  item_id: number;
-  product_id: number;
-  variation_id: number;
-  quantity: number;
-  price: number;
-  total: number;
-  stock_id: number;
-  stock_quantity: number | null;
-  children: Json[];
-}
 
 interface Order {
   id: number;
@@ -30,7 +19,7 @@ interface Order {
   total: number;
   subtotal: number;
   item_count: number;
-  line_items: Line[];
+  line_items: OrderLineJson[];
   fees: { name: string; total: number }[];
 }
 

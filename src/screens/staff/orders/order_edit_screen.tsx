@@ -20,6 +20,7 @@ import type { RootStackParamList, StackNavigation } from '../../../widgets/app_r
 import { AppText } from '../../../widgets/app_text';
 import { confirmDialog } from '../../../widgets/dialogs';
 import { NetworkImage } from '../../../widgets/network_image';
+import { PelzoQuantitySelector } from '../../../widgets/pelzo_quantity_selector';
 import { SheetTextField } from '../../../widgets/sheet_fields';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import { pickProducts } from '../products/pick_products';
@@ -219,13 +220,13 @@ export function OrderEditScreen() {
               >
                 {line.name}
               </AppText>
-              <Stepper
-                value={n}
-                colour={gone ? red : undefined}
-                canLower={n > 0}
-                onLower={() => stepLine(line, -1)}
-                onRaise={() => stepLine(line, 1)}
-                accent={accent}
+              <PelzoQuantitySelector
+                quantity={n}
+                quantityColour={gone ? red : undefined}
+                canDecrement={n > 0}
+                onDecrement={() => stepLine(line, -1)}
+                onIncrement={() => stepLine(line, 1)}
+                dark={dark}
               />
             </View>
           );
@@ -248,12 +249,12 @@ export function OrderEditScreen() {
             <AppText size={13} weight="bold" numberOfLines={2} style={styles.grow}>
               {item.label}
             </AppText>
-            <Stepper
-              value={item.qty}
-              canLower={item.qty > 1}
-              onLower={() => stepAdded(key, -1)}
-              onRaise={() => stepAdded(key, 1)}
-              accent={accent}
+            <PelzoQuantitySelector
+              quantity={item.qty}
+              canDecrement={item.qty > 1}
+              onDecrement={() => stepAdded(key, -1)}
+              onIncrement={() => stepAdded(key, 1)}
+              dark={dark}
             />
             <Pressable
               accessibilityRole="button"
@@ -284,6 +285,7 @@ export function OrderEditScreen() {
             return (
               <Chip
                 key={key}
+                compact
                 selected={on}
                 showSelectedCheck={false}
                 accessibilityRole="radio"
@@ -352,46 +354,6 @@ export function OrderEditScreen() {
   );
 }
 
-interface StepperProps {
-  value: number;
-  canLower: boolean;
-  onLower: () => void;
-  onRaise: () => void;
-  accent: string;
-  /** The number's colour when it means something, such as a line about to go. */
-  colour?: string;
-}
-
-function Stepper({ value, canLower, onLower, onRaise, accent, colour }: StepperProps) {
-  return (
-    <View style={styles.stepper}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Decrease"
-        accessibilityState={{ disabled: !canLower }}
-        disabled={!canLower}
-        onPress={onLower}
-        hitSlop={4}
-        style={[styles.step, canLower ? null : styles.off]}
-      >
-        <AppIcon name="minus-circle-outline" size={24} color={accent} />
-      </Pressable>
-      <AppText size={15} weight="bold" align="center" color={colour} style={styles.count}>
-        {String(value)}
-      </AppText>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Increase"
-        onPress={onRaise}
-        hitSlop={4}
-        style={styles.step}
-      >
-        <AppIcon name="plus-circle-outline" size={24} color={accent} />
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 16, gap: 12 },
@@ -406,10 +368,6 @@ const styles = StyleSheet.create({
   },
   grow: { flex: 1 },
   struck: { textDecorationLine: 'line-through' },
-  stepper: { flexDirection: 'row', alignItems: 'center' },
-  step: { padding: 4 },
-  off: { opacity: 0.35 },
-  count: { minWidth: 28 },
   outlined: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -419,7 +377,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingVertical: 12,
   },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   fields: { flexDirection: 'row', gap: 10 },
   save: {
     flexDirection: 'row',
