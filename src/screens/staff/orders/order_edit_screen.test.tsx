@@ -26,19 +26,26 @@ const saree = simple(31, 'Silk Saree', { stock_quantity: 6 });
 
 afterEach(() => jest.restoreAllMocks());
 
-/** Signs in, opens the order page and from it the editor. */
-async function openEditor(shown: StaffOrder = order) {
+/** Signs in and opens the order page. */
+async function openOrderPage(shown: StaffOrder, permissions: string[]) {
   const detail = jest.spyOn(StaffService.prototype, 'fetchOrderDetail').mockResolvedValue(shown);
   jest
     .spyOn(StaffService.prototype, 'fetchOrderStatuses')
     .mockResolvedValue([new OrderStatusOption('processing', 'Processing')]);
-  await signedInHome({ permissions: ['view_orders', 'fulfill_orders'] });
+  await signedInHome({ permissions });
   act(() => {
     const navigate = StaffPushService.navigatorKey.current?.navigate as
       ((route: string, params: object) => void) | undefined;
     navigate?.('OrderDetail', { orderId: shown.id });
   });
-  fireEvent.press(await screen.findByRole('button', { name: 'Edit items & totals' }));
+  await screen.findByText(`ORDER #${shown.number}`);
+  return detail;
+}
+
+/** Signs in, opens the order page and from it the editor. */
+async function openEditor(shown: StaffOrder = order) {
+  const detail = await openOrderPage(shown, ['view_orders', 'fulfill_orders']);
+  fireEvent.press(screen.getByRole('button', { name: 'Edit items & totals' }));
   await screen.findByText(`EDIT ORDER #${shown.number}`);
   return detail;
 }
@@ -75,6 +82,11 @@ test.each([
   ['10%', 0],
 ])('the amount %j counts as %d', (text, amount) => {
   expect(adjustmentAmount(text)).toBe(amount);
+});
+
+test('only people who may fulfil orders get the editor', async () => {
+  await openOrderPage(order, ['view_orders']);
+  expect(screen.queryByRole('button', { name: 'Edit items & totals' })).toBeNull();
 });
 
 test('the order page opens the editor with the lines the shop can change, nothing to save yet', async () => {
