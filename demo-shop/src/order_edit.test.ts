@@ -318,3 +318,30 @@ test('an order that does not exist is not found', async () => {
   const res = await edit(999_999, { changes: [], add: [{ product_id: CHIFFON_ORNA.id, qty: 1 }] });
   assert.deepEqual([res.status, res.json.code], [404, 'kalvoren_no_order']);
 });
+
+test('a bundle line lowered by one puts back one of each of its parts', async () => {
+  let o: Order | undefined;
+  for (let p = 1; o === undefined; p++) {
+    const res = await s.get(`${STAFF}/orders?page=${p}&status=processing`, owner);
+    const orders = (res.json as unknown as { orders: Order[] }).orders;
+    o = orders.find((x) => !taken.has(x.id) && x.line_items.some((l) => l.children.length > 0));
+    assert.ok(o !== undefined || orders.length === 20, 'a processing order with a bundle');
+  }
+  taken.add(o.id);
+  const bundle = o.line_items.find((l) => l.children.length > 0)!;
+  const parts = bundle.children.map((c) => ({
+    id: (c.variation_id as number) > 0 ? (c.variation_id as number) : (c.product_id as number),
+    qty: c.qty as number,
+  }));
+  const before = parts.map((part) => stock(part.id));
+  const res = await edit(o.id, {
+    changes: [{ item_id: bundle.item_id, qty: bundle.quantity - 1 }],
+    add: [],
+  });
+  assert.equal(res.status, 200, res.text);
+  assert.deepEqual(
+    parts.map((part) => stock(part.id)),
+    before.map((n, i) => n + parts[i]!.qty),
+  );
+  assert.equal(res.json.total, o.total - bundle.price);
+});
