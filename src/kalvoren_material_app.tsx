@@ -169,6 +169,7 @@ export function KalvorenMaterialApp() {
             options={{ title: 'RISING & FALLING' }}
           />
           <Stack.Screen name="AbcProducts" getComponent={lazyScreens.AbcProducts} />
+          <Stack.Screen name="OrderEdit" getComponent={lazyScreens.OrderEdit} />
         </Stack.Navigator>
         <BottomSheetHost />
         <DialogHost />

@@ -87,5 +87,9 @@ export const lazyScreens = {
     (
       require('./screens/staff/inventory/abc_products_screen') as typeof import('./screens/staff/inventory/abc_products_screen')
     ).AbcProductsScreen,
+  OrderEdit: () =>
+    (
+      require('./screens/staff/orders/order_edit_screen') as typeof import('./screens/staff/orders/order_edit_screen')
+    ).OrderEditScreen,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -87,7 +87,7 @@ test('names and the shop name are escaped on the basket page', () => {
   assert.match(html, /&#60;script&#62;alert\(&#34;x&#34;\)&#60;\/script&#62; &#38; Co/);
 });
 
-test('the catalogue opens to stock, cart-link and social-order staff, and to no one else', async () => {
+test('the catalogue opens to stock, cart-link, social-order and order staff, and to no one else', async () => {
   const stockPage = `${STAFF}/stock?page=1&search=kurti`;
   assert.equal((await s.get(stockPage)).status, 401);
   assert.equal((await s.get(stockPage, withToken(await pair(s)))).status, 401);
@@ -107,6 +107,8 @@ test('the catalogue opens to stock, cart-link and social-order staff, and to no 
     for (const [grants, status] of [
       [['view_orders', 'create_cart_links'], 200],
       [['view_orders', 'log_social_orders'], 200],
+      // The order editor adds products from it.
+      [['view_orders', 'fulfill_orders'], 200],
       [['view_stock'], 200],
       [['view_orders', 'send_sms'], 403],
     ] as const) {

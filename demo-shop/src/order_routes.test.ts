@@ -11,21 +11,12 @@ import {
   STAFF,
   startShop,
   type Json,
+  type OrderLineJson,
   type RequestOptions,
   type TestShop,
 } from './test_support';
 
-interface Line {
-  item_id: number;
-  product_id: number;
-  variation_id: number;
-  quantity: number;
-  price: number;
-  total: number;
-  stock_id: number;
-  stock_quantity: number | null;
-  children: Json[];
-}
+type Line = OrderLineJson;
 
 interface Order {
   id: number;

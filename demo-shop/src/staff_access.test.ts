@@ -57,7 +57,7 @@ const ENDPOINTS = [
   ['POST', 'upload_screenshot', 'log_social_orders', 'packer', {}],
   ['POST', 'cart-link/create', 'create_cart_links', 'packer', { items: [] }],
   ['POST', 'stock/update', 'edit_stock', 'packer', { id: 102, quantity: 1 }],
-  // GET stock (the product picker's catalogue) opens to any of three keys: cart_page.test.ts.
+  // GET stock (the product picker's catalogue) opens to any of four keys: cart_page.test.ts.
   ['GET', 'stock_log?page=1', 'view_stock', 'sales'],
   ['GET', 'categories', 'view_stock', 'sales'],
   ['GET', 'product_details?id=101', 'view_stock', 'sales'],

@@ -25,9 +25,14 @@ export async function stockRoutes(app: FastifyInstance): Promise<void> {
   const shop = app.shop;
   const viewStock = { preHandler: requirePermission('view_stock') };
   const editStock = { preHandler: requirePermission('edit_stock') };
-  // The product picker of the cart link and social-order forms reads the catalogue too.
+  // The product picker of the cart link, social-order and order-editor forms reads it too.
   const pickProducts = {
-    preHandler: requireAnyPermission(['view_stock', 'create_cart_links', 'log_social_orders']),
+    preHandler: requireAnyPermission([
+      'view_stock',
+      'create_cart_links',
+      'log_social_orders',
+      'fulfill_orders',
+    ]),
   };
 
   app.get<Get>('/stock', pickProducts, async (request) => {

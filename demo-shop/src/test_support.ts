@@ -211,3 +211,16 @@ export async function getStaffJson(
 
 /** The rows under a key of a reply. */
 export const rowsOf = (json: Json, key: string): Json[] => json[key] as Json[];
+
+/** An order line as the orders endpoints send it, with the fields the tests read. */
+export interface OrderLineJson {
+  item_id: number;
+  product_id: number;
+  variation_id: number;
+  quantity: number;
+  price: number;
+  total: number;
+  stock_id: number;
+  stock_quantity: number | null;
+  children: Json[];
+}

@@ -10,6 +10,8 @@ export type RootStackParamList = {
   Shops: undefined;
   Orders: { initialStatus?: string } | undefined;
   OrderDetail: { orderId: number };
+  // The order editor: the order itself waits with its opener
+  OrderEdit: { editId: number };
   Appearance: undefined;
   // The catalogue forms
   ProductPicker: { pickId: number };

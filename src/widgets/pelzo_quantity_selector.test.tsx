@@ -29,3 +29,23 @@ test.each([
   // The owner holds the number; the control never changes it itself.
   expect(screen.getByText(shown)).toBeTruthy();
 });
+
+test("at a form's lowest quantity minus is disabled and takes no press; plus still does", async () => {
+  const onIncrement = jest.fn();
+  const onDecrement = jest.fn();
+  renderInApp(
+    <PelzoQuantitySelector
+      quantity={1}
+      onIncrement={onIncrement}
+      onDecrement={onDecrement}
+      dark={false}
+      canDecrement={false}
+    />,
+  );
+  const user = userEvent.setup();
+  const minus = screen.getByRole('button', { name: 'Decrease' });
+  expect(minus).toBeDisabled();
+  await user.press(minus);
+  await user.press(screen.getByRole('button', { name: 'Increase' }));
+  expect([onDecrement.mock.calls.length, onIncrement.mock.calls.length]).toEqual([0, 1]);
+});

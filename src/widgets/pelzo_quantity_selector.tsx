@@ -9,6 +9,10 @@ export interface PelzoQuantitySelectorProps {
   onIncrement: () => void;
   onDecrement: () => void;
   dark: boolean;
+  /** False: minus is shown disabled and takes no press, as at a form's lowest quantity. */
+  canDecrement?: boolean;
+  /** The number's colour when it means something, such as a line about to be removed. */
+  quantityColour?: string;
 }
 
 /** Minus, the number and plus in one box; the owning screen decides the bounds. */
@@ -17,6 +21,8 @@ export function PelzoQuantitySelector({
   onIncrement,
   onDecrement,
   dark,
+  canDecrement = true,
+  quantityColour,
 }: PelzoQuantitySelectorProps) {
   const iconColour = AppColors.onSurfaceAccent(dark);
   return (
@@ -32,9 +38,11 @@ export function PelzoQuantitySelector({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Decrease"
+        accessibilityState={{ disabled: !canDecrement }}
+        disabled={!canDecrement}
         onPress={onDecrement}
         hitSlop={4}
-        style={styles.step}
+        style={[styles.step, canDecrement ? null : styles.off]}
       >
         <AppIcon name="minus" size={16} color={iconColour} />
       </Pressable>
@@ -42,7 +50,7 @@ export function PelzoQuantitySelector({
         size={14}
         weight="bold"
         align="center"
-        color={dark ? AppColors.textLight : AppColors.textDark}
+        color={quantityColour ?? (dark ? AppColors.textLight : AppColors.textDark)}
         style={styles.number}
       >
         {String(quantity)}
@@ -69,5 +77,6 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   step: { paddingHorizontal: 8, paddingVertical: 6 },
+  off: { opacity: 0.35 },
   number: { minWidth: 24, paddingHorizontal: 2 },
 });

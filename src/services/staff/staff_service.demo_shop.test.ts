@@ -89,12 +89,12 @@ describe('orders', () => {
     expect((await service.fetchOrderDetail(1292))?.billing.fullName).toBe('Rahima Khatun');
     const before = (await service.fetchOrderDetail(1292))!;
     const line = before.lineItems[0]!;
-    const total = await service.editOrder(
+    const saved = await service.editOrder(
       1292,
       [],
       [{ itemId: line.itemId, qty: line.quantity + 1 }],
     );
-    expect(total).toBeGreaterThan(before.total);
+    expect(saved?.total).toBeGreaterThan(before.total);
     const returned = (await service.fetchOrderDetail(1273))!;
     expect(returned.needsReconcile).toBe(true);
     expect(

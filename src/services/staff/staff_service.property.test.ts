@@ -130,7 +130,13 @@ describe('every operation resolves, whatever the shop answers', () => {
       () => service.bulkUpdateOrderStatus([1], 'shipped'),
       (v) => v === null || v instanceof BulkStatusResult,
     ],
-    ['editOrder', () => service.editOrder(1, [], []), (v) => v === null || typeof v === 'number'],
+    [
+      'editOrder',
+      () => service.editOrder(1, [], []),
+      (v) =>
+        v === null ||
+        (typeof v === 'object' && ['number', 'undefined'].includes(typeof Reflect.get(v, 'total'))),
+    ],
     [
       'fetchDashboard',
       () => service.fetchDashboard(),

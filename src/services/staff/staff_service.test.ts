@@ -194,17 +194,18 @@ describe('order writes', () => {
 
   test('an edit sends changes, additions and the discount with a fraction part', async () => {
     server.answer(json({ success: true }));
-    const total = await service.editOrder(5, [{ productId: 31, qty: 1 }], [{ itemId: 7, qty: 0 }], {
+    const saved = await service.editOrder(5, [{ productId: 31, qty: 1 }], [{ itemId: 7, qty: 0 }], {
       type: 'fixed',
       amount: 100,
       label: 'Eid',
     });
-    expect(total).toBe(0);
+    // Saved, but without a total to show.
+    expect(saved).toEqual({ total: undefined });
     expect(sent()?.body).toBe(
       '{"changes":[{"item_id":7,"qty":0}],"add":[{"product_id":31,"qty":1}],"discount":{"type":"fixed","amount":100.0,"label":"Eid"}}',
     );
     server.answer(json({ success: true, total: '2350.5' }));
-    expect(await service.editOrder(5, [], [])).toBe(2350.5);
+    expect(await service.editOrder(5, [], [])).toEqual({ total: 2350.5 });
   });
 
   test('a status change reads the order back', async () => {

@@ -16,7 +16,6 @@ import {
 } from '../../models/customer_segment';
 import {
   isJsonObject,
-  readDecimal,
   readInt,
   readOptionalDecimal,
   readOptionalInt,
@@ -63,6 +62,11 @@ export interface OrderDiscount {
   type: string;
   amount: number;
   label: string;
+}
+
+/** A saved order edit: the order's new total, undefined when the reply held none it could read. */
+export interface OrderEditResult {
+  readonly total: number | undefined;
 }
 
 /** A catalogue item with its quantity, as social orders and cart links send them. */
@@ -202,7 +206,7 @@ export class StaffService {
     added: readonly OrderLineAddition[],
     changed: readonly OrderLineChange[],
     discount?: OrderDiscount,
-  ): Promise<number | null> {
+  ): Promise<OrderEditResult | null> {
     return orFailure(null, async () => {
       const reply = await staffRequest('POST', `orders/${orderId}/edit`, {
         timeoutMs: 30_000,
@@ -216,7 +220,7 @@ export class StaffService {
         },
       });
       if (!succeeded(reply)) return null;
-      return readDecimal((reply.json as JsonObject).total);
+      return { total: readOptionalDecimal((reply.json as JsonObject).total) };
     });
   }
 

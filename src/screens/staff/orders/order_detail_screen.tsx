@@ -10,7 +10,7 @@ import type { OrderStatusOption } from '../../../models/order_status_option';
 import type { StaffOrder, StaffOrderLineItem } from '../../../models/staff_order';
 import { useStaffProvider, useThemeProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
-import { AppIcon } from '../../../widgets/app_icon';
+import { AppIcon, type AppIconName } from '../../../widgets/app_icon';
 import type { RootStackParamList } from '../../../widgets/app_routes';
 import { AppText } from '../../../widgets/app_text';
 import { AppTextInput } from '../../../widgets/app_text_input';
@@ -23,6 +23,7 @@ import type { StockChange } from '../stock/stock_edit_sheet';
 import { AddressEditorSheet } from './address_editor_sheet';
 import { orderMoney } from './order_card';
 import { OrderCustomerCard } from './order_customer_card';
+import { openOrderEdit } from './open_order_edit';
 import { editLineStock, OrderLineRows } from './order_line_rows';
 import { outcomeStatuses, prettyStatus, staffOrderStatusColor } from './order_status_display';
 import { OutcomeReasonSheet } from './outcome_reason_sheet';
@@ -32,7 +33,7 @@ import { StatusPicker } from './status_picker';
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 /** The writes of the page; one is out at a time. */
-type PageChange = 'status' | 'tracking' | 'reason' | 'stock' | 'reconcile' | 'customer';
+type PageChange = 'status' | 'tracking' | 'reason' | 'stock' | 'reconcile' | 'customer' | 'items';
 
 export const waitText = 'Wait for the last change to finish';
 
@@ -214,6 +215,14 @@ export function OrderDetailScreen() {
     void oneChange('customer', async () => {
       if (order === null) return false;
       const saved = await AddressEditorSheet.open(order, { pageShown: () => shown.current });
+      if (saved && shown.current) await load();
+      return saved;
+    });
+
+  const editItems = () =>
+    void oneChange('items', async () => {
+      if (order === null) return false;
+      const saved = await openOrderEdit(navigation, order);
       if (saved && shown.current) await load();
       return saved;
     });
@@ -520,6 +529,13 @@ export function OrderDetailScreen() {
                 testID="save-tracking"
               />
             </View>
+            <OutlinedButton
+              icon="note-edit-outline"
+              label="Edit items & totals"
+              colour={AppColors.onSurfaceAccent(dark)}
+              busy={busy}
+              onPress={editItems}
+            />
           </>
         ) : order.trackingNumber !== '' ? (
           <>
@@ -545,7 +561,7 @@ function OutlinedButton({
   busy,
   onPress,
 }: {
-  icon: 'keyboard-return';
+  icon: AppIconName;
   label: string;
   colour: string;
   busy: boolean;
