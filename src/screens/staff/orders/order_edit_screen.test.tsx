@@ -340,20 +340,26 @@ describe('one save at a time', () => {
   });
 });
 
-test('an answer that comes after the editor was left changes nothing on the order page', async () => {
-  const detail = await openEditor();
-  const reply = lateReply<OrderEditResult | null>();
-  jest.spyOn(StaffService.prototype, 'editOrder').mockReturnValue(reply.promise);
-  press(line(11), 'Increase');
-  await saveAndConfirm();
-  act(() => StaffPushService.navigatorKey.current?.goBack());
-  await waitFor(() => expect(stackRouteNames()).toEqual(['StartupGate', 'OrderDetail']));
-  const loads = detail.mock.calls.length;
-  await reply.give({ total: 2600 });
-  expect(screen.queryByTestId('snack-success')).toBeNull();
-  expect(detail.mock.calls.length).toBe(loads);
-  expect(stackRouteNames()).toEqual(['StartupGate', 'OrderDetail']);
-});
+test.each([
+  ['a saved edit reloads the order page', { total: 2600 }, 1],
+  ['a refused edit leaves the order page as it is', null, 0],
+])(
+  'left while saving: %s, without a note',
+  async (_name, answer: OrderEditResult | null, reloads) => {
+    const detail = await openEditor();
+    const reply = lateReply<OrderEditResult | null>();
+    jest.spyOn(StaffService.prototype, 'editOrder').mockReturnValue(reply.promise);
+    press(line(11), 'Increase');
+    await saveAndConfirm();
+    act(() => StaffPushService.navigatorKey.current?.goBack());
+    await waitFor(() => expect(stackRouteNames()).toEqual(['StartupGate', 'OrderDetail']));
+    const loads = detail.mock.calls.length;
+    await reply.give(answer);
+    await waitFor(() => expect(detail.mock.calls.length).toBe(loads + reloads));
+    expect(screen.queryByTestId('snack-success')).toBeNull();
+    expect(stackRouteNames()).toEqual(['StartupGate', 'OrderDetail']);
+  },
+);
 
 test('leaving the editor without saving reloads nothing and frees the page for other changes', async () => {
   const detail = await openEditor();

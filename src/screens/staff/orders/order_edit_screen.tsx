@@ -75,12 +75,14 @@ export function OrderEditScreen() {
   const savingNow = useRef(false);
   const nextKey = useRef(1);
   const shown = useRef(true);
+  // A save sent and not yet answered: the order page hears its outcome even after a back.
+  const sending = useRef(false);
 
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
-      settleOrderEdit(editId, false);
+      if (!sending.current) settleOrderEdit(editId, false);
     };
   }, [editId]);
 
@@ -153,8 +155,15 @@ export function OrderEditScreen() {
       });
       if (!confirmed || !shown.current) return;
       setSaving(true);
+      sending.current = true;
       const saved = await service.editOrder(order.id, additions, changes, discount);
-      if (!shown.current) return;
+      sending.current = false;
+      if (!shown.current) {
+        // Left while saving: a saved edit still reloads the order page, so it never shows the
+        // old lines to be edited again.
+        settleOrderEdit(editId, saved !== null);
+        return;
+      }
       setSaving(false);
       if (saved === null) {
         showSnackBar("Couldn't save the changes. Try again.", { kind: 'error' });
