@@ -156,6 +156,10 @@ export function KalvorenMaterialApp() {
           <Stack.Screen name="Customers" getComponent={lazyScreens.Customers} />
           <Stack.Screen name="CustomerDetail" getComponent={lazyScreens.CustomerDetail} />
           <Stack.Screen name="Segments" getComponent={lazyScreens.Segments} />
+          {/* Product insight, delivery areas and attribution */}
+          <Stack.Screen name="ProductAnalytics" getComponent={lazyScreens.ProductAnalytics} />
+          <Stack.Screen name="AreaPerformance" getComponent={lazyScreens.AreaPerformance} />
+          <Stack.Screen name="Attribution" getComponent={lazyScreens.Attribution} />
         </Stack.Navigator>
         <BottomSheetHost />
         <DialogHost />

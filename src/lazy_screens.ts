@@ -70,5 +70,18 @@ export const lazyScreens = {
     (
       require('./screens/staff/customers/segments_screen') as typeof import('./screens/staff/customers/segments_screen')
     ).SegmentsScreen,
+  // Product insight, delivery areas and attribution
+  ProductAnalytics: () =>
+    (
+      require('./screens/staff/analytics/product_analytics_screen') as typeof import('./screens/staff/analytics/product_analytics_screen')
+    ).ProductAnalyticsScreen,
+  AreaPerformance: () =>
+    (
+      require('./screens/staff/analytics/area_performance_screen') as typeof import('./screens/staff/analytics/area_performance_screen')
+    ).AreaPerformanceScreen,
+  Attribution: () =>
+    (
+      require('./screens/staff/analytics/attribution_screen') as typeof import('./screens/staff/analytics/attribution_screen')
+    ).AttributionScreen,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,0 +1,150 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { AppColors } from '../../../constants/app_colors';
+import type { ProductAnalytics } from '../../../models/product_analytics';
+import { useStaffProvider, useThemeProvider } from '../../../providers/app_state';
+import { StaffService } from '../../../services/staff/staff_service';
+import { AppIcon } from '../../../widgets/app_icon';
+import type { RootStackParamList, StackNavigation } from '../../../widgets/app_routes';
+import { AppText } from '../../../widgets/app_text';
+import { mutedText } from '../../../widgets/info_card';
+import { pushOnce } from '../../../widgets/open_once';
+import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
+import { LoadFailedPage, LoadingPage } from '../customers/centred_page';
+import { InsightHeader, TrendCard, VariationsCard, VelocityCard } from './product_insight_cards';
+import {
+  AvailabilityCard,
+  BuyersCard,
+  PricingCard,
+  ReturnsCard,
+  TogetherCard,
+  WhereItSellsCard,
+} from './product_insight_lower_cards';
+
+/** The insight page of one product: what it sold, how it moves, who buys it, when it runs out. */
+export function ProductAnalyticsScreen() {
+  const navigation = useNavigation<StackNavigation>();
+  const { productId } = useRoute<RouteProp<RootStackParamList, 'ProductAnalytics'>>().params;
+  const dark = useThemeProvider().isDark();
+  const staff = useStaffProvider();
+  const [service] = useState(() => new StaffService());
+  const [data, setData] = useState<ProductAnalytics | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState(false);
+  const [trendUnits, setTrendUnits] = useState(true);
+  const shown = useRef(true);
+
+  const fetchAndShow = useCallback(async () => {
+    const result = await service.fetchProductAnalytics(productId);
+    if (!shown.current) return;
+    setData(result);
+    setLoading(false);
+    setError(result === null);
+  }, [service, productId]);
+
+  // Every reload passes through the spinner again.
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(false);
+    await fetchAndShow();
+  }, [fetchAndShow]);
+
+  useEffect(() => {
+    shown.current = true;
+    void fetchAndShow();
+    return () => {
+      shown.current = false;
+    };
+  }, [fetchAndShow]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: 'PRODUCT INSIGHT',
+      headerRight: loading
+        ? () => null
+        : () => (
+            <IconButton
+              icon="refresh"
+              iconColor="#FFFFFF"
+              accessibilityLabel="Refresh"
+              onPress={() => void load()}
+            />
+          ),
+    });
+  }, [navigation, loading, load]);
+
+  if (loading) return <LoadingPage dark={dark} />;
+  if (error || data === null) {
+    return (
+      <LoadFailedPage dark={dark} title="Couldn't load this product" onRetry={() => void load()} />
+    );
+  }
+  const page = { backgroundColor: dark ? AppColors.midnightBg : AppColors.background };
+  if (!data.sold) {
+    return (
+      <View style={[styles.centre, page]}>
+        <AppIcon name="inbox-outline" size={56} color={mutedText(dark)} />
+        <AppText size={16} weight="bold" align="center">
+          {data.name}
+        </AppText>
+        <AppText size={13.5} color={mutedText(dark)} align="center">
+          This product has never sold, so there is nothing to analyse yet.
+        </AppText>
+      </View>
+    );
+  }
+
+  const d = data;
+  const messageBuyers = () =>
+    pushOnce(navigation, 'SmsRecipients', {
+      recipients: d.buyerList.map((b) => ({ name: b.name, phone: b.phone })),
+      title: 'BUYERS OF THIS',
+    });
+  // Each card is followed by its gap, also one that has nothing to show.
+  const cards: ReactNode[] = [
+    <InsightHeader key="header" data={d} dark={dark} />,
+    <TrendCard key="trend" data={d} dark={dark} units={trendUnits} onUnits={setTrendUnits} />,
+    <VelocityCard key="pace" data={d} dark={dark} />,
+    <VariationsCard key="options" data={d} dark={dark} />,
+    <ReturnsCard key="returns" data={d} dark={dark} />,
+    <PricingCard key="pricing" data={d} dark={dark} />,
+    <WhereItSellsCard key="where" data={d} dark={dark} />,
+    <BuyersCard
+      key="buyers"
+      data={d}
+      dark={dark}
+      canMessage={staff.canSendSms}
+      onMessage={messageBuyers}
+    />,
+    <TogetherCard
+      key="together"
+      data={d}
+      dark={dark}
+      onOpen={(p) =>
+        pushOnce(navigation, 'ProductAnalytics', { productId: p.productId, name: p.name })
+      }
+    />,
+    <AvailabilityCard key="availability" data={d} dark={dark} />,
+  ];
+
+  return (
+    <PelzoRefresh onRefresh={load}>
+      <ScrollView style={page} contentContainerStyle={styles.content} testID="product-insight">
+        {cards.map((card, i) => (
+          <View key={i} style={styles.entry}>
+            {card}
+          </View>
+        ))}
+      </ScrollView>
+    </PelzoRefresh>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16 },
+  entry: { marginBottom: 12 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 10 },
+});
