@@ -1,7 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
-import { useLevelBack as useStackLevelBack } from './level_back';
+import { useStackLevelBack } from './stack_level_back';
 
 /**
  * In the browser each level below the first is an entry in the page's history, so the
