@@ -13,6 +13,7 @@ import { AppText } from '../../../widgets/app_text';
 import { mutedText } from '../../../widgets/info_card';
 import { useLevelBack } from '../../../widgets/level_back';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
+import { refreshAction } from '../../../widgets/refresh_action';
 import { LoadFailedPage, LoadingPage, NotePage } from '../customers/centred_page';
 import { wholeAmount } from '../customers/customer_actions';
 import { reportColours, reportMoney } from './report_text';
@@ -124,16 +125,7 @@ export function AreaPerformanceScreen() {
   );
 
   useLayoutEffect(() => {
-    const refresh = loading
-      ? () => null
-      : () => (
-          <IconButton
-            icon="refresh"
-            iconColor="#FFFFFF"
-            accessibilityLabel="Refresh"
-            onPress={() => void reload()}
-          />
-        );
+    const refresh = refreshAction(loading, () => void reload());
     navigation.setOptions(
       place.level === 'division'
         ? {

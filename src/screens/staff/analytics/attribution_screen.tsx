@@ -1,10 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '../../../constants/app_colors';
-import type { AttributionChannel, AttributionReport } from '../../../models/attribution_report';
+import type { AttributionChannel } from '../../../models/attribution_report';
 import { useThemeProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
 import { AppIcon, type AppIconName } from '../../../widgets/app_icon';
@@ -12,6 +11,8 @@ import type { StackNavigation } from '../../../widgets/app_routes';
 import { AppText } from '../../../widgets/app_text';
 import { mutedText } from '../../../widgets/info_card';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
+import { refreshAction } from '../../../widgets/refresh_action';
+import { useScreenLoad } from '../../../widgets/screen_load';
 import { LoadFailedPage, LoadingPage, NotePage } from '../customers/centred_page';
 import { wholeAmount } from '../customers/customer_actions';
 import { groupedAmount, reportColours, reportSign } from './report_text';
@@ -73,48 +74,14 @@ export function AttributionScreen() {
   const navigation = useNavigation<StackNavigation>();
   const dark = useThemeProvider().isDark();
   const [service] = useState(() => new StaffService());
-  const [report, setReport] = useState<AttributionReport | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState(false);
+  const fetchReport = useCallback(() => service.fetchAttribution(), [service]);
+  const { value: report, loading, error, reload: load } = useScreenLoad(fetchReport);
   const [sort, setSort] = useState<AttributionSort>('orders');
-  const shown = useRef(true);
-
-  const fetchAndShow = useCallback(async () => {
-    const result = await service.fetchAttribution();
-    if (!shown.current) return;
-    setReport(result);
-    setLoading(false);
-    setError(result === null);
-  }, [service]);
-
-  // Every reload passes through the spinner again.
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(false);
-    await fetchAndShow();
-  }, [fetchAndShow]);
-
-  useEffect(() => {
-    shown.current = true;
-    void fetchAndShow();
-    return () => {
-      shown.current = false;
-    };
-  }, [fetchAndShow]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
       title: 'WHERE ORDERS COME FROM',
-      headerRight: loading
-        ? () => null
-        : () => (
-            <IconButton
-              icon="refresh"
-              iconColor="#FFFFFF"
-              accessibilityLabel="Refresh"
-              onPress={() => void load()}
-            />
-          ),
+      headerRight: refreshAction(loading, () => void load()),
     });
   }, [navigation, loading, load]);
 

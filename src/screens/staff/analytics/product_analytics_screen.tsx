@@ -1,10 +1,8 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { AppColors } from '../../../constants/app_colors';
-import type { ProductAnalytics } from '../../../models/product_analytics';
 import { useStaffProvider, useThemeProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
 import { AppIcon } from '../../../widgets/app_icon';
@@ -13,6 +11,8 @@ import { AppText } from '../../../widgets/app_text';
 import { mutedText } from '../../../widgets/info_card';
 import { pushOnce } from '../../../widgets/open_once';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
+import { refreshAction } from '../../../widgets/refresh_action';
+import { useScreenLoad } from '../../../widgets/screen_load';
 import { LoadFailedPage, LoadingPage } from '../customers/centred_page';
 import { InsightHeader, TrendCard, VariationsCard, VelocityCard } from './product_insight_cards';
 import {
@@ -31,48 +31,17 @@ export function ProductAnalyticsScreen() {
   const dark = useThemeProvider().isDark();
   const staff = useStaffProvider();
   const [service] = useState(() => new StaffService());
-  const [data, setData] = useState<ProductAnalytics | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState(false);
+  const fetchInsight = useCallback(
+    () => service.fetchProductAnalytics(productId),
+    [service, productId],
+  );
+  const { value: data, loading, error, reload: load } = useScreenLoad(fetchInsight);
   const [trendUnits, setTrendUnits] = useState(true);
-  const shown = useRef(true);
-
-  const fetchAndShow = useCallback(async () => {
-    const result = await service.fetchProductAnalytics(productId);
-    if (!shown.current) return;
-    setData(result);
-    setLoading(false);
-    setError(result === null);
-  }, [service, productId]);
-
-  // Every reload passes through the spinner again.
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(false);
-    await fetchAndShow();
-  }, [fetchAndShow]);
-
-  useEffect(() => {
-    shown.current = true;
-    void fetchAndShow();
-    return () => {
-      shown.current = false;
-    };
-  }, [fetchAndShow]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
       title: 'PRODUCT INSIGHT',
-      headerRight: loading
-        ? () => null
-        : () => (
-            <IconButton
-              icon="refresh"
-              iconColor="#FFFFFF"
-              accessibilityLabel="Refresh"
-              onPress={() => void load()}
-            />
-          ),
+      headerRight: refreshAction(loading, () => void load()),
     });
   }, [navigation, loading, load]);
 
