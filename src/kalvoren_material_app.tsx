@@ -170,6 +170,10 @@ export function KalvorenMaterialApp() {
           />
           <Stack.Screen name="AbcProducts" getComponent={lazyScreens.AbcProducts} />
           <Stack.Screen name="OrderEdit" getComponent={lazyScreens.OrderEdit} />
+          {/* Product insight, delivery areas and attribution */}
+          <Stack.Screen name="ProductAnalytics" getComponent={lazyScreens.ProductAnalytics} />
+          <Stack.Screen name="AreaPerformance" getComponent={lazyScreens.AreaPerformance} />
+          <Stack.Screen name="Attribution" getComponent={lazyScreens.Attribution} />
         </Stack.Navigator>
         <BottomSheetHost />
         <DialogHost />

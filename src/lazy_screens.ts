@@ -91,5 +91,18 @@ export const lazyScreens = {
     (
       require('./screens/staff/orders/order_edit_screen') as typeof import('./screens/staff/orders/order_edit_screen')
     ).OrderEditScreen,
+  // Product insight, delivery areas and attribution
+  ProductAnalytics: () =>
+    (
+      require('./screens/staff/analytics/product_analytics_screen') as typeof import('./screens/staff/analytics/product_analytics_screen')
+    ).ProductAnalyticsScreen,
+  AreaPerformance: () =>
+    (
+      require('./screens/staff/analytics/area_performance_screen') as typeof import('./screens/staff/analytics/area_performance_screen')
+    ).AreaPerformanceScreen,
+  Attribution: () =>
+    (
+      require('./screens/staff/analytics/attribution_screen') as typeof import('./screens/staff/analytics/attribution_screen')
+    ).AttributionScreen,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

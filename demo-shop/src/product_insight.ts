@@ -41,6 +41,7 @@ export function productInsight(
   ctx: ReportContext,
   product: CatalogueRow,
   segments: ReadonlyMap<number, SegmentKey>,
+  buyerContacts: boolean,
 ) {
   const id = product.id;
   const header = {
@@ -190,7 +191,7 @@ export function productInsight(
       acquired: [...buyers.values()].filter((orders) => orders.some((o) => firsts.has(o.id)))
         .length,
       segments: Object.fromEntries(buyerSegments),
-      list: [...buyers]
+      list: (buyerContacts ? [...buyers] : [])
         .sort((a, b) => (b[1].at(-1)?.created ?? 0) - (a[1].at(-1)?.created ?? 0))
         .map(([customerId]) => {
           const row = buyerById.get(customerId);

@@ -269,6 +269,18 @@ describe('one product', () => {
     assert.deepEqual(await get(`analytics/product?product_id=${PANJABI_M_WHITE}`), insight);
   });
 
+  test("buyers' names and phones go only to people who may send SMS", async () => {
+    const packer = await signedIn(s, DHAKA_STAFF.packer);
+    const sales = await signedIn(s, DHAKA_STAFF.sales);
+    const buyersFor = async (who: RequestOptions) =>
+      section(await getStaffJson(s, `analytics/product?product_id=${PANJABI}`, who), 'buyers');
+    const [forPacker, forSales] = [await buyersFor(packer), await buyersFor(sales)];
+    assert.deepEqual(rows(forPacker, 'list'), []);
+    assert.equal(forPacker.total, forSales.total);
+    const listed = rows(forSales, 'list');
+    assert.ok(listed.length > 0 && listed.every((b) => b.phone !== '' && b.name !== ''));
+  });
+
   test('a product that never sold says so; an unknown one is not found', async () => {
     const sold = new Set(
       rows(await get('analytics/products'), 'products').map((p) => p.product_id),

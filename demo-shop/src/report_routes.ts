@@ -60,6 +60,8 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     reports.product(
       siteUrl(request),
       requireId(queryValue(request.query, 'product_id'), 'product_id'),
+      // Names and phones are for people who may message them.
+      request.member?.permissions.includes('send_sms') ?? false,
     ),
   );
 

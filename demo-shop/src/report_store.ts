@@ -92,8 +92,8 @@ export class ReportStore {
     return this.available ? inventory(this.facts(), this.context(base)) : this.off();
   }
 
-  /** A variation's id stands for its product. */
-  product(base: string, id: number) {
+  /** A variation's id stands for its product; `buyerContacts` false leaves the buyers' list empty. */
+  product(base: string, id: number, buyerContacts: boolean) {
     const facts = this.facts();
     let row = facts.products.get(id);
     if (row?.type === 'variation' && row.parentId !== null) row = facts.products.get(row.parentId);
@@ -106,7 +106,7 @@ export class ReportStore {
     }
     const customers = new CustomerReport(this.db, facts, this.sms, ctx);
     const segments = new Map(customers.summaries().map((c) => [c.row.id, c.segment]));
-    return productInsight(this.db, facts, ctx, row, segments);
+    return productInsight(this.db, facts, ctx, row, segments, buyerContacts);
   }
 
   segments(base: string) {

@@ -4,6 +4,8 @@ export interface ScreenLoad<T, A> {
   /** The last reply; null before the first and after a failed one. */
   reply: T | null;
   loading: boolean;
+  /** The last load is answered and failed. */
+  error: boolean;
   /** Loads again; only the newest load's reply is applied. */
   load: (arg: A) => Promise<void>;
   /** The screen is still open: answers to its other requests may be applied. */
@@ -49,5 +51,5 @@ export function useScreenLoad<T, A>(
   }, [load]);
 
   const isShown = useCallback(() => shown.current, []);
-  return { reply, loading, load, shown: isShown };
+  return { reply, loading, error: !loading && reply === null, load, shown: isShown };
 }

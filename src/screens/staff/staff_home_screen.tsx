@@ -50,6 +50,13 @@ export function staffTiles(staff: StaffProvider): StaffTile[] {
     tiles.push({ icon: 'chart-donut', label: 'Segments', open: ['Segments'] });
     tiles.push({ icon: 'account-multiple-outline', label: 'Customers', open: ['Customers'] });
   }
+  if (staff.canViewOrders) {
+    tiles.push({
+      icon: 'chart-timeline-variant',
+      label: 'Delivery Areas',
+      open: ['AreaPerformance'],
+    });
+  }
   if (staff.canLogSocialOrders)
     tiles.push({ icon: 'chat-outline', label: 'Log Order', open: ['SocialOrder'] });
   if (staff.canCreateCartLinks)

@@ -165,6 +165,16 @@ describe('sales reports', () => {
     expect(insight!.trend).toHaveLength(6);
   });
 
+  test("a person who may not send SMS reads a product's buyers without names or phones", async () => {
+    await PairingService.signOut();
+    await signInAs('Rakib Hasan', '2580');
+    const insight = await service.fetchProductAnalytics(panjabi);
+    await PairingService.signOut();
+    await signInAs('Farhana Akter', '1234');
+    expect(insight!.buyerCount).toBeGreaterThan(0);
+    expect(insight!.buyerList).toEqual([]);
+  });
+
   test('delivery areas, drilled from divisions to thanas', async () => {
     const divisions = await service.fetchAreaReport('division', '', '');
     const dhaka = divisions!.areas[0]!;

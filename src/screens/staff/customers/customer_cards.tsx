@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../constants/app_colors';
@@ -9,6 +8,7 @@ import { smsAgo } from '../../../models/sms_ago';
 import { Kalvoren } from '../../../services/kalvoren_connection';
 import { AppIcon } from '../../../widgets/app_icon';
 import { AppText } from '../../../widgets/app_text';
+import { InfoCard as Card, InfoLine as Line, mutedText as muted } from '../../../widgets/info_card';
 import { NetworkImage } from '../../../widgets/network_image';
 import { wholeAmount } from './customer_actions';
 
@@ -38,74 +38,6 @@ export function deliveryRateColour(rate: number): string {
   if (rate >= 80) return green;
   if (rate >= 50) return orange;
   return red;
-}
-
-function muted(dark: boolean): string {
-  return dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
-}
-
-function Card({
-  title,
-  dark,
-  note,
-  children,
-}: {
-  title: string;
-  dark: boolean;
-  note?: string;
-  children?: ReactNode;
-}) {
-  return (
-    <View
-      style={[
-        styles.card,
-        {
-          backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF',
-          borderColor: dark ? 'rgba(255,255,255,0.1)' : '#E0E0E0',
-        },
-      ]}
-      testID={`card-${title}`}
-    >
-      <AppText size={12} weight="bold" color={AppColors.pelzoPink} style={styles.cardTitle}>
-        {title.toUpperCase()}
-      </AppText>
-      {children}
-      {note !== undefined ? (
-        <AppText size={11.5} color={muted(dark)} style={styles.note}>
-          {note}
-        </AppText>
-      ) : null}
-    </View>
-  );
-}
-
-function Line({
-  label,
-  value,
-  dark,
-  color,
-  bold = false,
-}: {
-  label: string;
-  value: string;
-  dark: boolean;
-  color?: string;
-  bold?: boolean;
-}) {
-  return (
-    <View style={styles.line} accessibilityLabel={`${label}: ${value}`}>
-      <AppText size={13.5} color={muted(dark)} style={styles.grow}>
-        {label}
-      </AppText>
-      <AppText
-        size={13.5}
-        weight={bold ? 'bold' : 'semibold'}
-        color={color ?? (dark ? AppColors.textLight : AppColors.textDark)}
-      >
-        {value}
-      </AppText>
-    </View>
-  );
 }
 
 interface CardProps {
@@ -198,11 +130,21 @@ export function SizesCard({ detail: d, dark }: CardProps) {
   );
 }
 
-export function ProductsCard({ detail: d, dark }: CardProps) {
+export function ProductsCard({
+  detail: d,
+  dark,
+  onOpen,
+}: CardProps & { onOpen: (productId: number, name: string) => void }) {
   return (
     <Card title="What they buy" dark={dark}>
       {d.products.map((product, i) => (
-        <View key={`${product.productId}-${i}`} style={styles.productRow}>
+        <Pressable
+          key={`${product.productId}-${i}`}
+          accessibilityRole="button"
+          onPress={() => onOpen(product.productId, product.name)}
+          style={styles.productRow}
+          testID={`customer-product-${product.productId}`}
+        >
           <NetworkImage uri={product.image} size={34} dark={dark} />
           <AppText size={13.5} numberOfLines={1} ellipsizeMode="tail" style={styles.grow}>
             {product.name}
@@ -210,7 +152,7 @@ export function ProductsCard({ detail: d, dark }: CardProps) {
           <AppText size={13} weight="bold" color={muted(dark)}>
             {`×${product.units}`}
           </AppText>
-        </View>
+        </Pressable>
       ))}
     </Card>
   );
@@ -294,10 +236,6 @@ export function OrdersCard({
 }
 
 const styles = StyleSheet.create({
-  card: { alignSelf: 'stretch', borderRadius: 12, borderWidth: 1, padding: 14, gap: 6 },
-  cardTitle: { letterSpacing: 1 },
-  note: { fontStyle: 'italic', marginTop: 4 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4 },

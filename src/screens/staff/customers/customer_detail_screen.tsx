@@ -207,7 +207,16 @@ export function CustomerDetailScreen() {
   sections.push(<LifetimeCard key="lifetime" detail={d} dark={dark} />);
   sections.push(<DeliveryCard key="delivery" detail={d} dark={dark} />);
   if (d.sizes.length > 0) sections.push(<SizesCard key="sizes" detail={d} dark={dark} />);
-  if (d.products.length > 0) sections.push(<ProductsCard key="products" detail={d} dark={dark} />);
+  if (d.products.length > 0) {
+    sections.push(
+      <ProductsCard
+        key="products"
+        detail={d}
+        dark={dark}
+        onOpen={(productId, name) => pushOnce(navigation, 'ProductAnalytics', { productId, name })}
+      />,
+    );
+  }
   sections.push(<ChannelCard key="channel" detail={d} dark={dark} />);
   sections.push(
     <OrdersCard

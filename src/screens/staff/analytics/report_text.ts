@@ -1,0 +1,42 @@
+import { shopCurrencySign } from '../../../models/currency_sign';
+import { formatDay, parseDateTime } from '../../../models/local_date_time';
+import { wholeAmount } from '../customers/customer_actions';
+
+/** The colours that carry a meaning on the report screens, the same on light and dark. */
+export const reportColours = {
+  red: '#D32F2F',
+  orange: '#EF6C00',
+  green: '#2E7D32',
+  blue: '#1976D2',
+  grey: '#757575',
+  blueGrey: '#546E7A',
+  deepPurple: '#512DA8',
+} as const;
+
+/** The reply's own sign, else the shop's, else "৳". */
+export function reportSign(currency: string): string {
+  return currency !== '' ? currency : shopCurrencySign();
+}
+
+/** The sign and the whole amount, without separators: ৳1250. */
+export function reportMoney(currency: string, amount: number): string {
+  return `${reportSign(currency)}${wholeAmount(amount)}`;
+}
+
+/** The whole amount with a comma between groups of three digits: 1,234,567 and -1,000. */
+export function groupedAmount(amount: number): string {
+  const whole = wholeAmount(amount);
+  const digits = String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return whole < 0 ? `-${digits}` : digits;
+}
+
+/** A date-time text as "5 Mar 2025" in local time; any other text as it came. */
+export function shortDate(text: string): string {
+  const date = parseDateTime(text);
+  return date === null ? text : formatDay(date);
+}
+
+/** A key with its first letter in upper case; an empty key reads "Other". */
+export function channelKeyLabel(key: string): string {
+  return key === '' ? 'Other' : key.charAt(0).toUpperCase() + key.slice(1);
+}
