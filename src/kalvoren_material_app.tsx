@@ -156,6 +156,18 @@ export function KalvorenMaterialApp() {
           <Stack.Screen name="Customers" getComponent={lazyScreens.Customers} />
           <Stack.Screen name="CustomerDetail" getComponent={lazyScreens.CustomerDetail} />
           <Stack.Screen name="Segments" getComponent={lazyScreens.Segments} />
+          {/* SMS marketing */}
+          <Stack.Screen name="SmsRecipients" getComponent={lazyScreens.SmsRecipients} />
+          <Stack.Screen
+            name="SmsCompose"
+            getComponent={lazyScreens.SmsCompose}
+            options={{ title: 'COMPOSE SMS' }}
+          />
+          <Stack.Screen
+            name="SmsHistory"
+            getComponent={lazyScreens.SmsHistory}
+            options={{ title: 'SMS HISTORY' }}
+          />
         </Stack.Navigator>
         <BottomSheetHost />
         <DialogHost />
