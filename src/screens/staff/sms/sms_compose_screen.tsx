@@ -278,7 +278,7 @@ function StatRow({
       <AppText size={13} color={muted}>
         {label}
       </AppText>
-      <AppText weight={bold ? 'bold' : 'semibold'} color={color}>
+      <AppText weight={bold ? 'bold' : 'semibold'} color={color} testID={`stat-${label}`}>
         {value}
       </AppText>
     </View>
@@ -289,7 +289,7 @@ function ConfirmLine({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.statRow}>
       <AppText size={15}>{label}</AppText>
-      <AppText size={15} weight="bold">
+      <AppText size={15} weight="bold" testID={`confirm-${label}`}>
         {value}
       </AppText>
     </View>
