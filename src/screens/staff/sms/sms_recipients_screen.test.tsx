@@ -214,7 +214,7 @@ test('a late reply of an earlier load is dropped for the newer one', async () =>
   const newer = lateReply<readonly StaffCustomer[]>();
   fetchCustomers.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
   await optOut.give(true);
-  act(() => StaffPushService.navigatorKey.current?.goBack());
+  await act(async () => StaffPushService.navigatorKey.current?.goBack());
   await newer.give([rahim]);
   await older.give([karima]);
   expect(screen.getByText('Rahim Uddin')).toBeTruthy();
@@ -235,7 +235,7 @@ test('the compose screen closing reloads the list', async () => {
   fireEvent.press(await screen.findByLabelText('Compose'));
   await screen.findByText('COMPOSE SMS');
   const before = fetchCustomers.mock.calls.length;
-  act(() => StaffPushService.navigatorKey.current?.goBack());
+  await act(async () => StaffPushService.navigatorKey.current?.goBack());
   await screen.findByText('1 selected');
   expect(fetchCustomers.mock.calls.length).toBe(before + 1);
 });

@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Checkbox, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '../../../constants/app_colors';
@@ -425,11 +425,14 @@ const RecipientRow = memo(function RecipientRow({
       style={styles.row}
       testID={`recipient-${customer.phone}`}
     >
-      <Checkbox.Android
-        status={selected ? 'checked' : 'unchecked'}
-        color={AppColors.pelzoPink}
-        onPress={() => onToggle(customer)}
-      />
+      {/* A plain icon: an animated checkbox in every row is costly on a cheap phone. */}
+      <View style={styles.check}>
+        <AppIcon
+          name={selected ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={selected ? AppColors.pelzoPink : muted}
+        />
+      </View>
       <View style={styles.grow}>
         <AppText weight="bold" numberOfLines={1} ellipsizeMode="tail">
           {customer.name === '' ? '(no name)' : customer.name}
@@ -480,6 +483,7 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.4 },
   divider: { height: StyleSheet.hairlineWidth },
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: 16, paddingVertical: 6 },
+  check: { paddingHorizontal: 14, paddingVertical: 8 },
   rowEnd: { alignItems: 'flex-end', gap: 2 },
   bottomBar: {
     flexDirection: 'row',
