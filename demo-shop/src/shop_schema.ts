@@ -251,6 +251,10 @@ export const SMS_SENDS_SCHEMA = `
     message TEXT NOT NULL,
     numbers TEXT NOT NULL,
     outcome TEXT NOT NULL CHECK (outcome IN ('sent', 'refused')),
-    note TEXT NOT NULL DEFAULT ''
+    note TEXT NOT NULL DEFAULT '',
+    sent INTEGER NOT NULL DEFAULT 0,
+    failed INTEGER NOT NULL DEFAULT 0,
+    skipped INTEGER NOT NULL DEFAULT 0,
+    unknown INTEGER NOT NULL DEFAULT 0
   );
 `;

@@ -51,11 +51,11 @@ describe('a gateway that refuses after two batches, with batches of three', () =
 
     const sends = s.shop.sms.sends().slice(sendsBefore);
     assert.deepEqual(
-      sends.map((b) => [b.numbers, b.outcome, b.note, b.actor]),
+      sends.map((b) => [b.numbers, b.outcome, b.note, b.actor, b.sent]),
       [
-        [['01711000001', '01711000002'], 'sent', '', 'Farhana Akter'],
-        [['01711000003'], 'sent', '', 'Farhana Akter'],
-        [['01711000004', '01711000005'], 'refused', SMS_REFUSED_MESSAGE, 'Farhana Akter'],
+        [['01711000001', '01711000002'], 'sent', '', 'Farhana Akter', 2],
+        [['01711000003'], 'sent', '', 'Farhana Akter', 1],
+        [['01711000004', '01711000005'], 'refused', SMS_REFUSED_MESSAGE, 'Farhana Akter', 0],
       ],
     );
   });

@@ -76,6 +76,13 @@ export interface SmsGatewayModes {
 
 export const SMS_REFUSED_MESSAGE = 'GreenWeb refused this batch: the SMS balance has run out.';
 
+interface SendTally {
+  sent: number;
+  failed: number;
+  skipped: number;
+  unknown: number;
+}
+
 interface LogRow {
   phone_local: string;
   name: string;
@@ -185,7 +192,7 @@ export class SmsStore implements SmsFacts {
     try {
       return this.db.transaction(() => {
         const result = this.sendNow(message, numbers, names, actor);
-        this.recordSend(actor, message, numbers, 'sent', '');
+        this.recordSend(actor, message, numbers, 'sent', '', result);
         return result;
       })();
     } catch (error) {
@@ -201,27 +208,42 @@ export class SmsStore implements SmsFacts {
     numbers: readonly string[],
     outcome: 'sent' | 'refused',
     note: string,
+    tally: SendTally = { sent: 0, failed: 0, skipped: 0, unknown: 0 },
   ): void {
     this.db
-      .prepare<[number, string, string, string, string, string]>(
-        'INSERT INTO sms_sends (at, actor, message, numbers, outcome, note) VALUES (?, ?, ?, ?, ?, ?)',
+      .prepare(
+        `INSERT INTO sms_sends (at, actor, message, numbers, outcome, note, sent, failed, skipped,
+           unknown)
+         VALUES (@at, @actor, @message, @numbers, @outcome, @note, @sent, @failed, @skipped,
+           @unknown)`,
       )
-      .run(this.now(), actor.name, message, JSON.stringify(numbers), outcome, note);
+      .run({
+        at: this.now(),
+        actor: actor.name,
+        message,
+        numbers: JSON.stringify(numbers),
+        outcome,
+        note,
+        sent: tally.sent,
+        failed: tally.failed,
+        skipped: tally.skipped,
+        unknown: tally.unknown,
+      });
   }
 
-  /** Every batch asked for, oldest first. */
-  sends(): {
+  /** Every batch asked for, oldest first, with what became of its numbers. */
+  sends(): (SendTally & {
     at: string;
     actor: string;
     message: string;
     numbers: string[];
     outcome: string;
     note: string;
-  }[] {
+  })[] {
     return this.db
       .prepare<
         [],
-        {
+        SendTally & {
           at: number;
           actor: string;
           message: string;
@@ -229,7 +251,10 @@ export class SmsStore implements SmsFacts {
           outcome: string;
           note: string;
         }
-      >('SELECT at, actor, message, numbers, outcome, note FROM sms_sends ORDER BY id')
+      >(
+        `SELECT at, actor, message, numbers, outcome, note, sent, failed, skipped, unknown
+         FROM sms_sends ORDER BY id`,
+      )
       .all()
       .map((r) => ({ ...r, at: isoTime(r.at), numbers: JSON.parse(r.numbers) as string[] }));
   }
