@@ -52,6 +52,9 @@ async function openRecipients({
   return { fetchCustomers };
 }
 
+// The list draws changed rows in batches on a short timer; let it finish inside the test.
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+
 const row = (phone: string) => within(screen.getByTestId(`recipient-${phone}`));
 const isTicked = (phone: string) =>
   screen.getByTestId(`recipient-${phone}`).props.accessibilityState?.checked === true;
@@ -125,12 +128,15 @@ test('preselected numbers: one no loaded customer has stays, an opted-out one is
 test('select all shown, then a narrower search: the hidden ones stay selected', async () => {
   await openRecipients();
   fireEvent.press(await screen.findByText('Select all shown'));
+  await settle();
   expect(screen.getByText('2 selected')).toBeTruthy();
   expect(screen.getByText('Clear all')).toBeTruthy();
   fireEvent.changeText(screen.getByTestId('recipients-search'), 'rahim');
+  await settle();
   fireEvent.press(screen.getByText('Clear all'));
   expect(screen.getByText('1 selected')).toBeTruthy();
   expect(screen.getByText('Select all shown')).toBeTruthy();
+  await settle();
 });
 
 test('two ways of writing one number share one checkbox', async () => {
@@ -139,6 +145,7 @@ test('two ways of writing one number share one checkbox', async () => {
   fireEvent.press(await screen.findByText('Rahim (2)'));
   expect(isTicked('01711223344')).toBe(true);
   expect(screen.getByText('1 selected')).toBeTruthy();
+  await settle();
 });
 
 test.each([
