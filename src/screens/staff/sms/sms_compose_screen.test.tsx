@@ -6,24 +6,13 @@ import { StaffPushService } from '../../../services/staff/staff_push_service';
 import type { SmsComposeConfig, SmsRecipientParam } from '../../../widgets/app_routes';
 import { stackRouteNames } from '../../../test_support/render_app';
 import { lateReply, signedInHome } from '../../../test_support/signed_in_phone';
+import { batchAnswer } from '../../../test_support/sms_batch_answer';
 
 const three: SmsRecipientParam[] = [
   { name: 'Rahim', phone: '01711223344' },
   { name: 'Karima', phone: '+880 1712-345678' },
   { name: '', phone: '01811000222' },
 ];
-
-const answer = (numbers: readonly string[], extra: Partial<SmsBatchResult> = {}) =>
-  new SmsBatchResult(
-    extra.ok ?? true,
-    extra.sent ?? numbers.length,
-    extra.failed ?? 0,
-    extra.skipped ?? 0,
-    extra.unknown ?? 0,
-    extra.raw ?? '',
-    extra.message ?? '',
-    extra.results ?? numbers.map((n) => new SmsResultRow(n, 'sent', '')),
-  );
 
 async function openCompose(
   recipients: SmsRecipientParam[] = three,
@@ -88,7 +77,7 @@ describe('the test send', () => {
     await openCompose();
     const send = jest
       .spyOn(SmsService.prototype, 'sendBatch')
-      .mockImplementation((_m, _n, numbers) => Promise.resolve(answer(numbers)));
+      .mockImplementation((_m, _n, numbers) => Promise.resolve(batchAnswer(numbers)));
     type('  Hello  ');
     fireEvent.changeText(screen.getByTestId('sms-test-number'), typed);
     await act(async () => fireEvent.press(screen.getByLabelText('Test')));
@@ -116,10 +105,13 @@ describe('the test send', () => {
   test.each([
     [null, 'Test failed — no reply from the server.'],
     [
-      answer([], { sent: 0, raw: 'Error: balance', message: 'x' }),
+      batchAnswer([], { sent: 0, raw: 'Error: balance', message: 'x' }),
       'Test not sent. GreenWeb said: Error: balance',
     ],
-    [answer([], { sent: 0, message: 'SMS is off.' }), 'Test not sent. GreenWeb said: SMS is off.'],
+    [
+      batchAnswer([], { sent: 0, message: 'SMS is off.' }),
+      'Test not sent. GreenWeb said: SMS is off.',
+    ],
   ])('a reply of %j says %j', async (reply, text) => {
     await openCompose();
     jest.spyOn(SmsService.prototype, 'sendBatch').mockResolvedValue(reply);
@@ -151,7 +143,7 @@ test('a second tap on Send never starts a second run', async () => {
   const batches: string[][] = [];
   jest.spyOn(SmsService.prototype, 'sendBatch').mockImplementation((_m, _n, numbers) => {
     batches.push([...numbers]);
-    return Promise.resolve(answer(numbers));
+    return Promise.resolve(batchAnswer(numbers));
   });
   type('Eid sale');
   await act(async () => fireEvent.press(sendButton()));
@@ -192,7 +184,7 @@ test('the run shows its tallies live, and a stop takes effect after the batch in
     screen.getByLabelText('Stopping after this batch...').props.accessibilityState.disabled,
   ).toBe(true);
   await replies[0]?.give(
-    answer([], {
+    batchAnswer([], {
       sent: 1,
       failed: 1,
       results: [
@@ -216,9 +208,9 @@ test('the run shows its tallies live, and a stop takes effect after the batch in
 test("a refused batch ends the run with the shop's words, even when it says ok false alone", async () => {
   await openCompose();
   const { send, replies } = await startRun();
-  await replies[0]?.give(answer(['01711223344', '01712345678']));
+  await replies[0]?.give(batchAnswer(['01711223344', '01712345678']));
   expect(await screen.findByText('Sending 2 of 3...')).toBeTruthy();
-  await replies[1]?.give(answer([], { ok: false, sent: 1, results: [] }));
+  await replies[1]?.give(batchAnswer([], { ok: false, sent: 1, results: [] }));
   expect(await screen.findByText('Finished')).toBeTruthy();
   expect(send).toHaveBeenCalledTimes(2);
   expect(screen.getByText('Sent: 2')).toBeTruthy();
@@ -232,7 +224,7 @@ test('leaving during a run sends no further batch', async () => {
   await openCompose();
   const { send, replies } = await startRun();
   act(() => StaffPushService.navigatorKey.current?.goBack());
-  await replies[0]?.give(answer(['01711223344', '01712345678']));
+  await replies[0]?.give(batchAnswer(['01711223344', '01712345678']));
   expect(send).toHaveBeenCalledTimes(1);
 });
 
@@ -243,7 +235,7 @@ test('the summary leads to the history and back without sending anything again',
     .spyOn(SmsService.prototype, 'sendBatch')
     .mockImplementation((_m, _n, numbers) =>
       Promise.resolve(
-        answer(numbers, { sent: 0, unknown: 1, raw: 'Pending: no report', results: [] }),
+        batchAnswer(numbers, { sent: 0, unknown: 1, raw: 'Pending: no report', results: [] }),
       ),
     );
   type('Eid sale');
@@ -268,7 +260,7 @@ test('73 undelivered numbers list the first 50 and count the rest', async () => 
   await openCompose(many, { rate: 0, batch: 100 });
   jest.spyOn(SmsService.prototype, 'sendBatch').mockImplementation((_m, _n, numbers) =>
     Promise.resolve(
-      answer(numbers, {
+      batchAnswer(numbers, {
         sent: 0,
         failed: numbers.length,
         results: numbers.map((n) => new SmsResultRow(n, 'failed', '')),

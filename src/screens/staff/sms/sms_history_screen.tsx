@@ -9,6 +9,7 @@ import { platform } from '../../../platform/platform';
 import { useThemeProvider } from '../../../providers/app_state';
 import { SmsService, smsHistoryPageSize } from '../../../services/staff/sms_service';
 import { AppText } from '../../../widgets/app_text';
+import { listDivider } from '../../../widgets/list_divider';
 import { longListSettings, useNearEndWatch, useRowCallback } from '../../../widgets/list_settings';
 import { usePagedList } from '../../../widgets/paged_list';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
@@ -95,7 +96,7 @@ export function SmsHistoryScreen() {
           {...longListSettings}
           {...nearEnd}
           renderItem={renderEntry}
-          ItemSeparatorComponent={dark ? DarkDivider : LightDivider}
+          ItemSeparatorComponent={listDivider(dark)}
           ListFooterComponent={
             hasMore && !list.failed ? (
               <ActivityIndicator
@@ -119,11 +120,6 @@ export function SmsHistoryScreen() {
     </SafeAreaView>
   );
 }
-
-const LightDivider = () => <View style={[styles.divider, { backgroundColor: '#E0E0E0' }]} />;
-const DarkDivider = () => (
-  <View style={[styles.divider, { backgroundColor: 'rgba(255,255,255,0.1)' }]} />
-);
 
 const HistoryRow = memo(function HistoryRow({
   entry,
@@ -168,7 +164,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   more: { paddingVertical: 20 },
-  divider: { height: StyleSheet.hairlineWidth },
   row: { paddingHorizontal: 16, paddingVertical: 10, gap: 3 },
   topLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   pill: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10 },

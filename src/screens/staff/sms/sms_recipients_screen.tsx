@@ -22,6 +22,7 @@ import type {
 import { AppText } from '../../../widgets/app_text';
 import { AppTextInput } from '../../../widgets/app_text_input';
 import { showBottomSheet } from '../../../widgets/bottom_sheet';
+import { listDivider } from '../../../widgets/list_divider';
 import { longListSettings, useRowCallback } from '../../../widgets/list_settings';
 import { pushOnce } from '../../../widgets/open_once';
 import { showSnackBar } from '../../../widgets/snack_bar';
@@ -319,7 +320,7 @@ export function SmsRecipientsScreen() {
             data={visible}
             keyExtractor={(c, i) => `${c.phone}-${i}`}
             keyboardShouldPersistTaps="handled"
-            ItemSeparatorComponent={dark ? DarkDivider : LightDivider}
+            ItemSeparatorComponent={listDivider(dark)}
             renderItem={renderRow}
             testID="recipients-list"
           />
@@ -393,11 +394,6 @@ function OptOutSheet({ customer, onOptOut }: { customer: StaffCustomer; onOptOut
     </View>
   );
 }
-
-const LightDivider = () => <View style={[styles.divider, { backgroundColor: '#E0E0E0' }]} />;
-const DarkDivider = () => (
-  <View style={[styles.divider, { backgroundColor: 'rgba(255,255,255,0.1)' }]} />
-);
 
 interface RecipientRowProps {
   customer: StaffCustomer;

@@ -1,4 +1,5 @@
 import { SmsBatchResult, SmsResultRow } from '../../../models/sms_batch_result';
+import { batchAnswer } from '../../../test_support/sms_batch_answer';
 import { SmsSendRun, type SendBatch, type SmsTally } from './sms_send_run';
 
 const people = (count: number) =>
@@ -8,16 +9,7 @@ const people = (count: number) =>
   }));
 
 const accepted = (numbers: readonly string[], extra: Partial<SmsBatchResult> = {}) =>
-  new SmsBatchResult(
-    extra.ok ?? true,
-    extra.sent ?? numbers.length,
-    extra.failed ?? 0,
-    extra.skipped ?? 0,
-    extra.unknown ?? 0,
-    extra.raw ?? 'Ok',
-    extra.message ?? '',
-    extra.results ?? numbers.map((n) => new SmsResultRow(n, 'sent', '')),
-  );
+  batchAnswer(numbers, { raw: 'Ok', ...extra });
 
 /** A shop that answers each batch by `answer`, and remembers every batch it was sent. */
 function shop(answer: (numbers: readonly string[], call: number) => SmsBatchResult | null) {
