@@ -174,6 +174,18 @@ export function KalvorenMaterialApp() {
           <Stack.Screen name="ProductAnalytics" getComponent={lazyScreens.ProductAnalytics} />
           <Stack.Screen name="AreaPerformance" getComponent={lazyScreens.AreaPerformance} />
           <Stack.Screen name="Attribution" getComponent={lazyScreens.Attribution} />
+          {/* SMS marketing */}
+          <Stack.Screen name="SmsRecipients" getComponent={lazyScreens.SmsRecipients} />
+          <Stack.Screen
+            name="SmsCompose"
+            getComponent={lazyScreens.SmsCompose}
+            options={{ title: 'COMPOSE SMS' }}
+          />
+          <Stack.Screen
+            name="SmsHistory"
+            getComponent={lazyScreens.SmsHistory}
+            options={{ title: 'SMS HISTORY' }}
+          />
         </Stack.Navigator>
         <BottomSheetHost />
         <DialogHost />

@@ -104,5 +104,18 @@ export const lazyScreens = {
     (
       require('./screens/staff/analytics/attribution_screen') as typeof import('./screens/staff/analytics/attribution_screen')
     ).AttributionScreen,
+  // SMS marketing
+  SmsRecipients: () =>
+    (
+      require('./screens/staff/sms/sms_recipients_screen') as typeof import('./screens/staff/sms/sms_recipients_screen')
+    ).SmsRecipientsScreen,
+  SmsCompose: () =>
+    (
+      require('./screens/staff/sms/sms_compose_screen') as typeof import('./screens/staff/sms/sms_compose_screen')
+    ).SmsComposeScreen,
+  SmsHistory: () =>
+    (
+      require('./screens/staff/sms/sms_history_screen') as typeof import('./screens/staff/sms/sms_history_screen')
+    ).SmsHistoryScreen,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

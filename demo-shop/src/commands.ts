@@ -11,6 +11,7 @@ export const USAGE = [
   '  revoke <deviceId> stop a device from using the shop',
   '  older-login <memberId> [--expired]',
   '                    make a site-login cookie of an older app version, to try `me` with',
+  '  sms-sends         the log of SMS batches the shop was asked to send, as JSON',
 ].join('\n');
 
 export interface CliOutput {
@@ -35,7 +36,8 @@ export function runCli(
     command !== 'code' &&
     command !== 'devices' &&
     command !== 'revoke' &&
-    command !== 'older-login'
+    command !== 'older-login' &&
+    command !== 'sms-sends'
   ) {
     io.err(USAGE);
     return 2;
@@ -57,6 +59,10 @@ export function runCli(
   const shop = openShopDb(config.dataDir, config.profile);
   try {
     switch (command) {
+      case 'sms-sends': {
+        io.out(JSON.stringify(shop.sms.sends(), null, 2));
+        return 0;
+      }
       case 'code': {
         const { code, expiresAt } = rest.includes('--expired')
           ? shop.createPairingCode(-60_000)

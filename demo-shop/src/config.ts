@@ -12,6 +12,8 @@ export interface DemoConfig {
   reportsAvailable: boolean;
   /** Milliseconds each social order is held before it is created; 0 in normal use. */
   socialOrderHoldMs: number;
+  /** The stand-in SMS gateway's modes; all unset in normal use. */
+  smsGateway: { batch?: number; refuseAfter?: number; slowMs?: number };
 }
 
 // demo-shop/src -> repo root
@@ -65,6 +67,35 @@ function parseHold(raw: string | undefined): number {
   return Number(raw);
 }
 
+function parseCount(key: string, raw: string | undefined, min: number, max: number) {
+  if (raw === undefined) return undefined;
+  if (!/^\d{1,6}$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new Error(`${key} must be a number from ${min} to ${max}, got "${raw}".`);
+  }
+  return Number(raw);
+}
+
+function parseSmsGateway(env: NodeJS.ProcessEnv): DemoConfig['smsGateway'] {
+  const modes: DemoConfig['smsGateway'] = {};
+  const batch = parseCount('KALVOREN_DEMO_SMS_BATCH', read(env, 'KALVOREN_DEMO_SMS_BATCH'), 1, 500);
+  const refuseAfter = parseCount(
+    'KALVOREN_DEMO_SMS_REFUSE_AFTER',
+    read(env, 'KALVOREN_DEMO_SMS_REFUSE_AFTER'),
+    0,
+    9999,
+  );
+  const slowMs = parseCount(
+    'KALVOREN_DEMO_SMS_SLOW_MS',
+    read(env, 'KALVOREN_DEMO_SMS_SLOW_MS'),
+    0,
+    600_000,
+  );
+  if (batch !== undefined) modes.batch = batch;
+  if (refuseAfter !== undefined) modes.refuseAfter = refuseAfter;
+  if (slowMs !== undefined) modes.slowMs = slowMs;
+  return modes;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): DemoConfig {
   const profile = parseProfile(read(env, 'KALVOREN_DEMO_PROFILE'));
   const data = read(env, 'KALVOREN_DEMO_DATA');
@@ -78,6 +109,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DemoConfig {
     readyJson: read(env, 'KALVOREN_DEMO_READY_JSON') === '1',
     reportsAvailable: parseReports(read(env, 'KALVOREN_DEMO_REPORTS')),
     socialOrderHoldMs: parseHold(read(env, 'KALVOREN_DEMO_HOLD_SOCIAL_ORDER_MS')),
+    smsGateway: parseSmsGateway(env),
   };
 }
 

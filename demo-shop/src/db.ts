@@ -21,10 +21,10 @@ import {
 } from './seed';
 import { CatalogueStore } from './catalogue_store';
 import { ReportStore } from './report_store';
-import { ORDER_LIST_SCHEMA, SHOP_SCHEMA, SMS_SCHEMA } from './shop_schema';
+import { ORDER_LIST_SCHEMA, SHOP_SCHEMA, SMS_SCHEMA, SMS_SENDS_SCHEMA } from './shop_schema';
 import { seedShopData } from './shop_seed';
 import { seedSmsData } from './sms_seed';
-import { SmsStore } from './sms_store';
+import { SmsStore, type SmsGatewayModes } from './sms_store';
 import { StockStore } from './stock_store';
 import { TEAM_SCHEMA, TeamStore, seedContact } from './team_store';
 
@@ -86,6 +86,7 @@ const MIGRATIONS: readonly string[] = [
   `,
   ORDER_LIST_SCHEMA,
   TEAM_SCHEMA,
+  SMS_SENDS_SCHEMA,
 ];
 
 export interface ShopInfo {
@@ -134,6 +135,8 @@ export interface ShopDbOptions {
   reportsAvailable?: boolean;
   /** How long a social order waits before it is created, to try the app's time-out. */
   socialOrderHoldMs?: number;
+  /** The stand-in SMS gateway's modes, to try the app's batch run. */
+  smsGateway?: SmsGatewayModes;
 }
 
 interface MemberRow {
@@ -220,7 +223,7 @@ export class ShopDb {
     this.media = new MediaStore(db, this.now, uploadsDir);
     this.cartLinks = new CartLinkStore(db, this.now, this.stock);
     this.catalogue = new CatalogueStore(db, this.stock);
-    this.sms = new SmsStore(db, this.now, () => this.shop().features.sms);
+    this.sms = new SmsStore(db, this.now, () => this.shop().features.sms, options.smsGateway);
     this.pairingGuesses = new PairingGuesses(db, this.now);
     this.olderLogins = new OlderLoginStore(db, this.now);
     this.socialOrderHoldMs = options.socialOrderHoldMs ?? 0;

@@ -12,6 +12,7 @@ async function main(): Promise<void> {
   const shop = openShopDb(config.dataDir, config.profile, {
     reportsAvailable: config.reportsAvailable,
     socialOrderHoldMs: config.socialOrderHoldMs,
+    smsGateway: config.smsGateway,
   });
   const app = await buildServer({ tls, shop, webDir: config.webDir });
   await app.listen({ host: config.host, port: config.port });
@@ -40,6 +41,16 @@ async function main(): Promise<void> {
     lines.push(
       `Social orders: each is held ${config.socialOrderHoldMs} ms before it is created (KALVOREN_DEMO_HOLD_SOCIAL_ORDER_MS).`,
     );
+  }
+  const { batch, refuseAfter, slowMs } = config.smsGateway;
+  if (batch !== undefined) lines.push(`SMS: ${batch} numbers per batch (KALVOREN_DEMO_SMS_BATCH).`);
+  if (refuseAfter !== undefined) {
+    lines.push(
+      `SMS: the gateway refuses every batch after the first ${refuseAfter} (KALVOREN_DEMO_SMS_REFUSE_AFTER).`,
+    );
+  }
+  if (slowMs !== undefined && slowMs > 0) {
+    lines.push(`SMS: each batch waits ${slowMs} ms before it is sent (KALVOREN_DEMO_SMS_SLOW_MS).`);
   }
   if (config.host !== '127.0.0.1' && config.host !== '::1' && config.host !== 'localhost') {
     lines.push(`Note: listening on ${config.host}, so other machines can reach the API.`);

@@ -327,6 +327,7 @@ describe('config', () => {
     assert.equal(config.readyJson, false);
     assert.equal(config.reportsAvailable, true);
     assert.equal(config.socialOrderHoldMs, 0);
+    assert.deepEqual(config.smsGateway, {});
     assert.ok(config.dataDir.endsWith(path.join('demo-shop', '.data')));
     assert.equal(config.webDir, path.join(path.dirname(path.dirname(config.dataDir)), 'dist'));
   });
@@ -341,6 +342,9 @@ describe('config', () => {
       KALVOREN_DEMO_READY_JSON: '1',
       KALVOREN_DEMO_REPORTS: 'unavailable',
       KALVOREN_DEMO_HOLD_SOCIAL_ORDER_MS: '200000',
+      KALVOREN_DEMO_SMS_BATCH: '2',
+      KALVOREN_DEMO_SMS_REFUSE_AFTER: '0',
+      KALVOREN_DEMO_SMS_SLOW_MS: '1500',
     });
     assert.deepEqual(config, {
       host: '0.0.0.0',
@@ -351,6 +355,7 @@ describe('config', () => {
       readyJson: true,
       reportsAvailable: false,
       socialOrderHoldMs: 200000,
+      smsGateway: { batch: 2, refuseAfter: 0, slowMs: 1500 },
     });
     assert.notEqual(defaultDataDir('chattogram'), defaultDataDir('dhaka'));
     assert.equal(loadConfig({ KALVOREN_DEMO_PORT: '' }).port, 8443);
@@ -365,6 +370,10 @@ describe('config', () => {
     ['KALVOREN_DEMO_REPORTS', 'off'],
     ['KALVOREN_DEMO_HOLD_SOCIAL_ORDER_MS', '5s'],
     ['KALVOREN_DEMO_HOLD_SOCIAL_ORDER_MS', '600001'],
+    ['KALVOREN_DEMO_SMS_BATCH', '0'],
+    ['KALVOREN_DEMO_SMS_BATCH', 'ten'],
+    ['KALVOREN_DEMO_SMS_REFUSE_AFTER', '-1'],
+    ['KALVOREN_DEMO_SMS_SLOW_MS', '600001'],
   ] as const) {
     test(`${key}=${value} is rejected with a clear message`, () => {
       assert.throws(() => loadConfig({ [key]: value }), new RegExp(key));

@@ -241,3 +241,20 @@ export const ORDER_LIST_SCHEMA = `
   DROP INDEX IF EXISTS orders_customer;
   CREATE INDEX orders_customer ON orders(customer_id, status, outcome_reason);
 `;
+
+// Every batch the shop was asked to send, taken or refused: the proof of what went out when.
+export const SMS_SENDS_SCHEMA = `
+  CREATE TABLE IF NOT EXISTS sms_sends (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    at INTEGER NOT NULL,
+    actor TEXT NOT NULL,
+    message TEXT NOT NULL,
+    numbers TEXT NOT NULL,
+    outcome TEXT NOT NULL CHECK (outcome IN ('sent', 'refused')),
+    note TEXT NOT NULL DEFAULT '',
+    sent INTEGER NOT NULL DEFAULT 0,
+    failed INTEGER NOT NULL DEFAULT 0,
+    skipped INTEGER NOT NULL DEFAULT 0,
+    unknown INTEGER NOT NULL DEFAULT 0
+  );
+`;

@@ -16,6 +16,8 @@ import { SMS_HISTORY_MAX_PER_PAGE, SMS_HISTORY_PER_PAGE, SMS_MESSAGE_MAX } from 
 
 const MAX_NUMBERS = 500;
 
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /** The recipients' names by number, as the compose screen sends them. */
 function namesOf(raw: unknown): Map<string, string> {
   const names = new Map<string, string>();
@@ -50,6 +52,8 @@ export async function smsRoutes(app: FastifyInstance): Promise<void> {
         if (typeof n !== 'string' || n.length > 30) throw badRequest('Each number must be text.');
         return n.trim();
       });
+      // The slow mode: a gateway that takes its time, so a run can be stopped or left mid-batch.
+      if (sms.holdMs > 0) await sleep(sms.holdMs);
       return sms.send(
         text(body, 'message', SMS_MESSAGE_MAX),
         numbers,

@@ -64,6 +64,25 @@ export function gatewayAnswer(local: string): { status: SmsStatus; error: string
   return { status: 'sent', error: '', raw: `Ok: SMS Sent Successfully To ${international}` };
 }
 
+/** Modes of the stand-in gateway, set when the shop starts. */
+export interface SmsGatewayModes {
+  /** Numbers per send request, in place of the shop's saved setting. */
+  batch?: number;
+  /** The gateway takes this many batches, then refuses every further one. */
+  refuseAfter?: number;
+  /** Each batch waits this long before it reaches the gateway. */
+  slowMs?: number;
+}
+
+export const SMS_REFUSED_MESSAGE = 'GreenWeb refused this batch: the SMS balance has run out.';
+
+interface SendTally {
+  sent: number;
+  failed: number;
+  skipped: number;
+  unknown: number;
+}
+
 interface LogRow {
   phone_local: string;
   name: string;
@@ -82,7 +101,16 @@ export class SmsStore implements SmsFacts {
     private readonly now: () => number,
     /** The shop's SMS feature switch. */
     private readonly featureOn: () => boolean,
+    private readonly modes: SmsGatewayModes = {},
   ) {}
+
+  /** Batches the gateway has taken since the shop started, for the refusal mode. */
+  private batchesTaken = 0;
+
+  /** How long each batch waits before it is sent (the slow mode); 0 in normal use. */
+  get holdMs(): number {
+    return this.modes.slowMs ?? 0;
+  }
 
   settings(): SmsSettings {
     const row = this.db
@@ -94,7 +122,7 @@ export class SmsStore implements SmsFacts {
     return {
       enabled: raw.enabled === true,
       rate: typeof raw.rate === 'number' ? raw.rate : 0,
-      batch: typeof raw.batch === 'number' && raw.batch > 0 ? raw.batch : 50,
+      batch: this.modes.batch ?? (typeof raw.batch === 'number' && raw.batch > 0 ? raw.batch : 50),
       token: typeof raw.token === 'string' ? raw.token : '',
       sender: typeof raw.sender === 'string' ? raw.sender : '',
     };
@@ -151,8 +179,87 @@ export class SmsStore implements SmsFacts {
     return { phone: local, opted_out: optOut };
   }
 
-  /** One batch: every number gets an outcome, and every outcome goes into the history. */
+  /**
+   * One batch: every number gets an outcome, and every outcome goes into the history. The
+   * batch itself goes into the log of sends, also when it is refused.
+   */
   send(
+    message: string,
+    numbers: readonly string[],
+    names: ReadonlyMap<string, string>,
+    actor: Actor,
+  ) {
+    try {
+      return this.db.transaction(() => {
+        const result = this.sendNow(message, numbers, names, actor);
+        this.recordSend(actor, message, numbers, 'sent', '', result);
+        return result;
+      })();
+    } catch (error) {
+      if (error instanceof ApiError)
+        this.recordSend(actor, message, numbers, 'refused', error.message);
+      throw error;
+    }
+  }
+
+  private recordSend(
+    actor: Actor,
+    message: string,
+    numbers: readonly string[],
+    outcome: 'sent' | 'refused',
+    note: string,
+    tally: SendTally = { sent: 0, failed: 0, skipped: 0, unknown: 0 },
+  ): void {
+    this.db
+      .prepare(
+        `INSERT INTO sms_sends (at, actor, message, numbers, outcome, note, sent, failed, skipped,
+           unknown)
+         VALUES (@at, @actor, @message, @numbers, @outcome, @note, @sent, @failed, @skipped,
+           @unknown)`,
+      )
+      .run({
+        at: this.now(),
+        actor: actor.name,
+        message,
+        numbers: JSON.stringify(numbers),
+        outcome,
+        note,
+        sent: tally.sent,
+        failed: tally.failed,
+        skipped: tally.skipped,
+        unknown: tally.unknown,
+      });
+  }
+
+  /** Every batch asked for, oldest first, with what became of its numbers. */
+  sends(): (SendTally & {
+    at: string;
+    actor: string;
+    message: string;
+    numbers: string[];
+    outcome: string;
+    note: string;
+  })[] {
+    return this.db
+      .prepare<
+        [],
+        SendTally & {
+          at: number;
+          actor: string;
+          message: string;
+          numbers: string;
+          outcome: string;
+          note: string;
+        }
+      >(
+        `SELECT at, actor, message, numbers, outcome, note, sent, failed, skipped, unknown
+         FROM sms_sends ORDER BY id`,
+      )
+      .all()
+      .map((r) => ({ ...r, at: isoTime(r.at), numbers: JSON.parse(r.numbers) as string[] }));
+  }
+
+  private sendNow(
     message: string,
     numbers: readonly string[],
     names: ReadonlyMap<string, string>,
@@ -186,6 +293,10 @@ export class SmsStore implements SmsFacts {
         `Send at most ${settings.batch} numbers at a time.`,
       );
     }
+    if (this.modes.refuseAfter !== undefined && this.batchesTaken >= this.modes.refuseAfter) {
+      throw new ApiError(402, 'kalvoren_sms_refused', SMS_REFUSED_MESSAGE);
+    }
+    this.batchesTaken += 1;
     const length = smsLength(message);
     const now = this.now();
     const seen = new Set<string>();
@@ -196,37 +307,35 @@ export class SmsStore implements SmsFacts {
          sent_at)
        VALUES (@phone, @name, @message, @status, @error, @actor, @parts, @unicode, @now)`,
     );
-    this.db.transaction(() => {
-      for (const number of numbers) {
-        const local = localPhone(number);
-        let outcome: { status: SmsStatus; error: string };
-        if (!isBdMobile(number)) {
-          outcome = { status: 'failed', error: 'Not a Bangladeshi mobile number' };
-        } else if (seen.has(local)) {
-          outcome = { status: 'skipped', error: 'Listed twice in this batch' };
-        } else if (this.isOptedOut(local)) {
-          outcome = { status: 'skipped', error: 'Opted out of marketing SMS' };
-        } else {
-          const answer = gatewayAnswer(local);
-          raw.push(answer.raw);
-          outcome = { status: answer.status, error: answer.error };
-        }
-        seen.add(local);
-        const phone = isBdMobile(number) ? local : number;
-        results.push({ phone, ...outcome });
-        log.run({
-          phone,
-          name: names.get(number) ?? names.get(local) ?? '',
-          message,
-          status: outcome.status,
-          error: outcome.error,
-          actor: actor.name,
-          parts: length.parts,
-          unicode: length.unicode ? 1 : 0,
-          now,
-        });
+    for (const number of numbers) {
+      const local = localPhone(number);
+      let outcome: { status: SmsStatus; error: string };
+      if (!isBdMobile(number)) {
+        outcome = { status: 'failed', error: 'Not a Bangladeshi mobile number' };
+      } else if (seen.has(local)) {
+        outcome = { status: 'skipped', error: 'Listed twice in this batch' };
+      } else if (this.isOptedOut(local)) {
+        outcome = { status: 'skipped', error: 'Opted out of marketing SMS' };
+      } else {
+        const answer = gatewayAnswer(local);
+        raw.push(answer.raw);
+        outcome = { status: answer.status, error: answer.error };
       }
-    })();
+      seen.add(local);
+      const phone = isBdMobile(number) ? local : number;
+      results.push({ phone, ...outcome });
+      log.run({
+        phone,
+        name: names.get(number) ?? names.get(local) ?? '',
+        message,
+        status: outcome.status,
+        error: outcome.error,
+        actor: actor.name,
+        parts: length.parts,
+        unicode: length.unicode ? 1 : 0,
+        now,
+      });
+    }
     const count = (status: SmsStatus) => results.filter((r) => r.status === status).length;
     return {
       ok: true,

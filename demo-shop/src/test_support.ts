@@ -7,6 +7,7 @@ import path from 'node:path';
 import { checkServerIdentity } from 'node:tls';
 import { openShopDb, type ShopDb } from './db';
 import type { ProfileName } from './seed';
+import type { SmsGatewayModes } from './sms_store';
 import { buildServer, type ShopServer } from './server';
 import { loadOrCreateTls } from './tls';
 
@@ -109,6 +110,8 @@ export interface StartOptions {
   reportsAvailable?: boolean;
   /** How long each social order is held before it is created. */
   socialOrderHoldMs?: number;
+  /** The stand-in SMS gateway's modes. */
+  smsGateway?: SmsGatewayModes;
   /** Runs after the shop routes exist and before listening, to add probe routes. */
   extend?: (app: ShopServer) => void;
 }
@@ -123,6 +126,7 @@ export async function startShop(options: StartOptions = {}): Promise<TestShop> {
     now: () => Date.now() + offset,
     reportsAvailable: options.reportsAvailable,
     socialOrderHoldMs: options.socialOrderHoldMs,
+    smsGateway: options.smsGateway,
   });
   const app = await buildServer({ tls, shop, webDir: options.webDir ?? null });
   options.extend?.(app);

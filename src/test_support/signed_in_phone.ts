@@ -24,6 +24,8 @@ export interface SignedInPhone {
   dashboard?: StaffDashboard | null;
   /** Platform facilities beyond the in-memory stores: a clipboard, a gallery. */
   facilities?: Partial<PlatformFacilities>;
+  /** The shop's SMS feature; off unless told. */
+  smsEnabled?: boolean;
 }
 
 /** A phone signed in to the Dhaka Threads shop, showing home with nothing left open on it. */
@@ -32,10 +34,13 @@ export async function signedInHome({
   person = new Person('1', 'Farhana Akter'),
   dashboard = null,
   facilities = {},
+  smsEnabled = false,
 }: SignedInPhone): Promise<void> {
   jest
     .spyOn(PairingService, 'session')
-    .mockResolvedValue(new Session('৳', false, false, '', [], [person], person, [...permissions]));
+    .mockResolvedValue(
+      new Session('৳', false, smsEnabled, '', [], [person], person, [...permissions]),
+    );
   jest.spyOn(StaffService.prototype, 'fetchDashboard').mockResolvedValue(dashboard);
   installPlatform({
     settings: new MemoryKeyValueStore(),

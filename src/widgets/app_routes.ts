@@ -33,6 +33,8 @@ export type RootStackParamList = {
   Packing: undefined;
   // SMS: recipients travel as plain name and local phone pairs
   SmsRecipients: { recipients: readonly SmsRecipientParam[]; title: string };
+  SmsCompose: { recipients: readonly SmsRecipientParam[]; config?: SmsComposeConfig };
+  SmsHistory: undefined;
   // Cost prices, inventory and ABC classes
   MissingCosts: undefined;
   InventoryIntel: undefined;
@@ -49,6 +51,14 @@ export type RootStackParamList = {
 export interface SmsRecipientParam {
   name: string;
   phone: string;
+}
+
+/** What the compose screen reads of the shop's SMS settings; absent from the customer page. */
+export interface SmsComposeConfig {
+  /** Price of one SMS part. */
+  rate: number;
+  /** Numbers per send request. */
+  batch: number;
 }
 
 export type RouteName = keyof RootStackParamList;

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { Modal } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
@@ -13,6 +13,8 @@ export interface DialogAction<T> {
   value: T;
   /** Red text, for actions that end or remove something. */
   destructive?: boolean;
+  /** Its own text colour, such as the accent of a send. */
+  colour?: string;
 }
 
 /** A mark above the title, such as the orange question of an uncertain outcome. */
@@ -24,6 +26,8 @@ export interface DialogIcon {
 interface OpenDialog {
   title: string;
   text?: string;
+  /** Drawn under the text, for figures laid out in lines. */
+  body?: ReactNode;
   icon?: DialogIcon;
   /** False: a tap outside does not close it, only its buttons (and the back button) do. */
   dismissable?: boolean;
@@ -50,6 +54,7 @@ function changed(next: OpenDialog[]): void {
 export function showDialog<T>(options: {
   title: string;
   text?: string;
+  body?: ReactNode;
   icon?: DialogIcon;
   dismissable?: boolean;
   actions: DialogAction<T>[];
@@ -143,17 +148,19 @@ export function DialogHost() {
                   <AppText size={15}>{dialog.text}</AppText>
                 </Dialog.Content>
               ) : null}
+              {dialog.body !== undefined ? <Dialog.Content>{dialog.body}</Dialog.Content> : null}
               <Dialog.Actions>
                 {dialog.actions.map((action) => (
                   <Button
                     key={action.label}
                     onPress={() => dialog.resolve(action.value)}
                     textColor={
-                      action.destructive
+                      action.colour ??
+                      (action.destructive
                         ? '#D32F2F'
                         : dark
                           ? AppColors.pelzoPink
-                          : AppColors.deepBlue
+                          : AppColors.deepBlue)
                     }
                     maxFontSizeMultiplier={1}
                   >

@@ -63,6 +63,14 @@ export function staffTiles(staff: StaffProvider): StaffTile[] {
     tiles.push({ icon: 'link-variant', label: 'Send Cart Link', open: ['CartLink'] });
   if (staff.canManageSettings)
     tiles.push({ icon: 'account-group-outline', label: 'Your Team', open: ['Team'] });
+  // The only opener that asks whether the shop has SMS switched on.
+  if (staff.canSendSms && staff.smsEnabled) {
+    tiles.push({
+      icon: 'message-text-outline',
+      label: 'SMS',
+      open: ['SmsRecipients', { recipients: [], title: 'SEND SMS' }],
+    });
+  }
   return tiles;
 }
 

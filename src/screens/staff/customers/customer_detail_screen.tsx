@@ -7,7 +7,7 @@ import { AppColors, withOpacity } from '../../../constants/app_colors';
 import { bdLocalPhone } from '../../../constants/bd_phone';
 import type { CustomerDetail } from '../../../models/customer_detail';
 import { platform } from '../../../platform/platform';
-import { useThemeProvider } from '../../../providers/app_state';
+import { useStaffProvider, useThemeProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
 import { AppIcon, type AppIconName } from '../../../widgets/app_icon';
 import type { RootStackParamList, StackNavigation } from '../../../widgets/app_routes';
@@ -67,6 +67,7 @@ export function CustomerDetailScreen() {
   const navigation = useNavigation<StackNavigation>();
   const { phone } = useRoute<RouteProp<RootStackParamList, 'CustomerDetail'>>().params;
   const dark = useThemeProvider().isDark();
+  const maySendSms = useStaffProvider().permissions.includes('send_sms');
   const [service] = useState(() => new StaffService());
   const [detail, setDetail] = useState<CustomerDetail | null>(null);
   const [loading, setLoading] = useState(true);
@@ -170,6 +171,19 @@ export function CustomerDetailScreen() {
           void openWhatsApp(d.whatsapp === '' ? d.phone : d.whatsapp, () => shown.current)
         }
       />
+      {maySendSms && !d.smsOptedOut ? (
+        // Straight to writing: one person, and no shop settings to check first.
+        <ActionChip
+          icon="message-text-outline"
+          label="SMS"
+          colour={AppColors.pelzoPink}
+          onPress={() =>
+            pushOnce(navigation, 'SmsCompose', {
+              recipients: [{ name: d.name, phone: d.phone }],
+            })
+          }
+        />
+      ) : null}
       <ActionChip
         icon="content-copy"
         label="Copy address"

@@ -6,7 +6,7 @@ import { IconButton } from 'react-native-paper';
 import { AppColors, withOpacity } from '../../../constants/app_colors';
 import { bdLocalPhone } from '../../../constants/bd_phone';
 import type { StaffCustomer } from '../../../models/staff_customer';
-import { useThemeProvider } from '../../../providers/app_state';
+import { useStaffProvider, useThemeProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
 import { AppIcon } from '../../../widgets/app_icon';
 import type { StackNavigation } from '../../../widgets/app_routes';
@@ -40,6 +40,7 @@ export function matchingCustomers(
 export function CustomersScreen() {
   const navigation = useNavigation<StackNavigation>();
   const dark = useThemeProvider().isDark();
+  const maySendSms = useStaffProvider().permissions.includes('send_sms');
   const [service] = useState(() => new StaffService());
   const [customers, setCustomers] = useState<readonly StaffCustomer[]>([]);
   const [loading, setLoading] = useState(true);
@@ -78,16 +79,31 @@ export function CustomersScreen() {
       title: 'CUSTOMERS',
       headerRight: showActions
         ? () => (
-            <IconButton
-              icon="content-copy"
-              iconColor="#FFFFFF"
-              accessibilityLabel="Copy all shown phone numbers"
-              onPress={() => void copyPhones(list.map((c) => c.phone))}
-            />
+            <View style={styles.actions}>
+              {maySendSms ? (
+                <IconButton
+                  icon="message-text-outline"
+                  iconColor="#FFFFFF"
+                  accessibilityLabel="Send SMS to these customers"
+                  onPress={() =>
+                    pushOnce(navigation, 'SmsRecipients', {
+                      recipients: list.map((c) => ({ name: c.name, phone: c.phone })),
+                      title: 'SEND SMS',
+                    })
+                  }
+                />
+              ) : null}
+              <IconButton
+                icon="content-copy"
+                iconColor="#FFFFFF"
+                accessibilityLabel="Copy all shown phone numbers"
+                onPress={() => void copyPhones(list.map((c) => c.phone))}
+              />
+            </View>
           )
         : () => null,
     });
-  }, [navigation, showActions, list]);
+  }, [navigation, showActions, list, maySendSms]);
 
   const open = useRowCallback((phone: string) => {
     pushOnce(navigation, 'CustomerDetail', { phone });
@@ -236,6 +252,7 @@ const CustomerRow = memo(function CustomerRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  actions: { flexDirection: 'row' },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   search: {

@@ -11,7 +11,7 @@ import type {
   SegmentedCustomer,
 } from '../../../models/customer_segment';
 import { shopCurrencySign } from '../../../models/currency_sign';
-import { useThemeProvider } from '../../../providers/app_state';
+import { useStaffProvider, useThemeProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
 import { AppIcon, type AppIconName } from '../../../widgets/app_icon';
 import type { StackNavigation } from '../../../widgets/app_routes';
@@ -46,6 +46,7 @@ export function memberLine(member: SegmentedCustomer, currency: string): string 
 export function SegmentsScreen() {
   const navigation = useNavigation<StackNavigation>();
   const dark = useThemeProvider().isDark();
+  const maySendSms = useStaffProvider().permissions.includes('send_sms');
   const [service] = useState(() => new StaffService());
   const [segments, setSegments] = useState<readonly CustomerSegment[]>([]);
   const [customers, setCustomers] = useState<readonly SegmentedCustomer[]>([]);
@@ -109,12 +110,27 @@ export function SegmentsScreen() {
             ),
       headerRight: () =>
         loading ? null : selected !== null ? (
-          <IconButton
-            icon="content-copy"
-            iconColor="#FFFFFF"
-            accessibilityLabel="Copy this segment's numbers"
-            onPress={() => void copyPhones(members.map((m) => m.phone))}
-          />
+          <View style={styles.actions}>
+            {maySendSms ? (
+              <IconButton
+                icon="message-text-outline"
+                iconColor="#FFFFFF"
+                accessibilityLabel="Send SMS to this segment"
+                onPress={() =>
+                  pushOnce(navigation, 'SmsRecipients', {
+                    recipients: members.map((m) => ({ name: m.name, phone: m.phone })),
+                    title,
+                  })
+                }
+              />
+            ) : null}
+            <IconButton
+              icon="content-copy"
+              iconColor="#FFFFFF"
+              accessibilityLabel="Copy this segment's numbers"
+              onPress={() => void copyPhones(members.map((m) => m.phone))}
+            />
+          </View>
         ) : (
           <IconButton
             icon="refresh"
@@ -124,7 +140,7 @@ export function SegmentsScreen() {
           />
         ),
     });
-  }, [navigation, title, selected, loading, members, load]);
+  }, [navigation, title, selected, loading, members, load, maySendSms]);
 
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
   const page = { backgroundColor: dark ? AppColors.midnightBg : AppColors.background };
@@ -233,6 +249,7 @@ export function SegmentsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  actions: { flexDirection: 'row' },
   content: { padding: 16, gap: 10 },
   card: {
     flexDirection: 'row',
