@@ -40,7 +40,11 @@ export function staffTiles(staff: StaffProvider): StaffTile[] {
       label: 'Low Stock',
       open: ['StockView', { lowOnly: true }],
     });
-    tiles.push({ icon: 'chart-timeline-variant', label: 'Inventory', open: ['InventoryIntel'] });
+    tiles.push({
+      icon: 'chart-timeline-variant-shimmer',
+      label: 'Inventory',
+      open: ['InventoryIntel'],
+    });
     tiles.push({ icon: 'shape-outline', label: 'Categories', open: ['Categories'] });
     tiles.push({ icon: 'history', label: 'Stock Activity', open: ['StockActivity'] });
   }
