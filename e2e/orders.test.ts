@@ -46,12 +46,17 @@ test('counts, a pill, search, filters, a second page and a bulk change with a re
   // Search on the shop, after the pause.
   const firstCard = await cards(page).first().innerText();
   const customer = firstCard.split('\n').find((line) => /^[A-Z][a-z]+ [A-Z]/.test(line)) ?? '';
+  // Each search waits for the shop's answer to it: on a busy machine the pause can end late.
+  const searched = page.waitForResponse((r) => r.url().includes('&search='));
   await page.getByTestId('orders-search').fill(customer);
-  await page.waitForTimeout(800);
+  await (await searched).finished();
   await cards(page).first().waitFor();
   assert.ok((await cards(page).allInnerTexts()).every((text) => text.includes(customer)));
+  const cleared = page.waitForResponse((r) =>
+    /staff\/orders\?page=1&status=processing$/.test(r.url()),
+  );
   await page.getByTestId('orders-search').fill('');
-  await page.waitForTimeout(800);
+  await (await cleared).finished();
 
   // All statuses, then the social filter on and off. The list keeps only the rows near the
   // screen, so a page shows by its first order and its size by the shop's reply.
@@ -80,7 +85,11 @@ test('counts, a pill, search, filters, a second page and a bulk change with a re
   await cards(page).first().hover();
   for (let step = 0; step < 8; step++) await page.mouse.wheel(0, 1500);
   const next = ((await (await second).json()) as { orders: { id: number }[] }).orders;
-  await page.getByTestId(`order-card-${next[0]?.id}`).waitFor();
+  // Wheel steps still queued on a busy machine may carry the list past the page's first order.
+  await page
+    .locator(next.map(({ id }) => `[data-testid="order-card-${id}"]`).join(', '))
+    .first()
+    .waitFor();
 
   // Back to processing; select three and cancel them with a reason.
   await page.getByText('Processing', { exact: true }).click();
