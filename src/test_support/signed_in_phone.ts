@@ -24,6 +24,8 @@ export interface SignedInPhone {
   dashboard?: StaffDashboard | null;
   /** Platform facilities beyond the in-memory stores: a clipboard, a gallery. */
   facilities?: Partial<PlatformFacilities>;
+  /** The shop's courier feature and pack statuses; none unless told. */
+  shopFeatures?: { courierLabel?: string; packStatuses?: readonly string[] };
 }
 
 /** A phone signed in to the Dhaka Threads shop, showing home with nothing left open on it. */
@@ -32,10 +34,23 @@ export async function signedInHome({
   person = new Person('1', 'Farhana Akter'),
   dashboard = null,
   facilities = {},
+  shopFeatures,
 }: SignedInPhone): Promise<void> {
+  const courier = shopFeatures?.courierLabel !== undefined;
   jest
     .spyOn(PairingService, 'session')
-    .mockResolvedValue(new Session('৳', false, false, '', [], [person], person, [...permissions]));
+    .mockResolvedValue(
+      new Session(
+        '৳',
+        courier,
+        false,
+        shopFeatures?.courierLabel ?? '',
+        shopFeatures?.packStatuses ?? [],
+        [person],
+        person,
+        [...permissions],
+      ),
+    );
   jest.spyOn(StaffService.prototype, 'fetchDashboard').mockResolvedValue(dashboard);
   installPlatform({
     settings: new MemoryKeyValueStore(),

@@ -10,7 +10,7 @@ import type { OrderStatusOption } from '../../../models/order_status_option';
 import type { StaffOrder, StaffOrderLineItem } from '../../../models/staff_order';
 import { useStaffProvider, useThemeProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
-import { AppIcon } from '../../../widgets/app_icon';
+import { AppIcon, type AppIconName } from '../../../widgets/app_icon';
 import type { RootStackParamList } from '../../../widgets/app_routes';
 import { AppText } from '../../../widgets/app_text';
 import { AppTextInput } from '../../../widgets/app_text_input';
@@ -21,6 +21,7 @@ import { PelzoButton } from '../../../widgets/pelzo_button';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import type { StockChange } from '../stock/stock_edit_sheet';
 import { AddressEditorSheet } from './address_editor_sheet';
+import { showCourierBookingSheet } from './courier_booking_sheet';
 import { orderMoney } from './order_card';
 import { OrderCustomerCard } from './order_customer_card';
 import { editLineStock, OrderLineRows } from './order_line_rows';
@@ -32,7 +33,7 @@ import { StatusPicker } from './status_picker';
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 /** The writes of the page; one is out at a time. */
-type PageChange = 'status' | 'tracking' | 'reason' | 'stock' | 'reconcile' | 'customer';
+type PageChange = 'status' | 'tracking' | 'reason' | 'stock' | 'reconcile' | 'customer' | 'courier';
 
 export const waitText = 'Wait for the last change to finish';
 
@@ -216,6 +217,14 @@ export function OrderDetailScreen() {
       const saved = await AddressEditorSheet.open(order, { pageShown: () => shown.current });
       if (saved && shown.current) await load();
       return saved;
+    });
+
+  const bookCourier = () =>
+    void oneChange('courier', async () => {
+      if (order === null) return false;
+      const code = await showCourierBookingSheet(order.id);
+      if (code !== null && shown.current) await load();
+      return code !== null;
     });
 
   const busy = changing !== null;
@@ -520,6 +529,15 @@ export function OrderDetailScreen() {
                 testID="save-tracking"
               />
             </View>
+            {staff.courierEnabled ? (
+              <OutlinedButton
+                icon="truck-outline"
+                label={`${order.trackingNumber !== '' ? 'Courier / ' : 'Book with '}${staff.courierLabel !== '' ? staff.courierLabel : 'courier'}`}
+                colour={AppColors.pelzoPink}
+                busy={busy}
+                onPress={bookCourier}
+              />
+            ) : null}
           </>
         ) : order.trackingNumber !== '' ? (
           <>
@@ -545,7 +563,7 @@ function OutlinedButton({
   busy,
   onPress,
 }: {
-  icon: 'keyboard-return';
+  icon: AppIconName;
   label: string;
   colour: string;
   busy: boolean;
