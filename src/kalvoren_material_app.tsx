@@ -156,6 +156,12 @@ export function KalvorenMaterialApp() {
           <Stack.Screen name="Customers" getComponent={lazyScreens.Customers} />
           <Stack.Screen name="CustomerDetail" getComponent={lazyScreens.CustomerDetail} />
           <Stack.Screen name="Segments" getComponent={lazyScreens.Segments} />
+          {/* Fulfilment */}
+          <Stack.Screen
+            name="Packing"
+            getComponent={lazyScreens.Packing}
+            options={{ title: 'PACKING' }}
+          />
         </Stack.Navigator>
         <BottomSheetHost />
         <DialogHost />

@@ -70,5 +70,10 @@ export const lazyScreens = {
     (
       require('./screens/staff/customers/segments_screen') as typeof import('./screens/staff/customers/segments_screen')
     ).SegmentsScreen,
+  // Fulfilment
+  Packing: () =>
+    (
+      require('./screens/staff/packing/packing_screen') as typeof import('./screens/staff/packing/packing_screen')
+    ).PackingScreen,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { Modal } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
@@ -13,6 +13,8 @@ export interface DialogAction<T> {
   value: T;
   /** Red text, for actions that end or remove something. */
   destructive?: boolean;
+  /** Grey text, for the action the dialog advises against. */
+  quiet?: boolean;
 }
 
 /** A mark above the title, such as the orange question of an uncertain outcome. */
@@ -24,6 +26,8 @@ export interface DialogIcon {
 interface OpenDialog {
   title: string;
   text?: string;
+  /** Content beyond one text, below it. */
+  body?: ReactNode;
   icon?: DialogIcon;
   /** False: a tap outside does not close it, only its buttons (and the back button) do. */
   dismissable?: boolean;
@@ -50,6 +54,7 @@ function changed(next: OpenDialog[]): void {
 export function showDialog<T>(options: {
   title: string;
   text?: string;
+  body?: ReactNode;
   icon?: DialogIcon;
   dismissable?: boolean;
   actions: DialogAction<T>[];
@@ -143,6 +148,7 @@ export function DialogHost() {
                   <AppText size={15}>{dialog.text}</AppText>
                 </Dialog.Content>
               ) : null}
+              {dialog.body !== undefined ? <Dialog.Content>{dialog.body}</Dialog.Content> : null}
               <Dialog.Actions>
                 {dialog.actions.map((action) => (
                   <Button
@@ -151,9 +157,11 @@ export function DialogHost() {
                     textColor={
                       action.destructive
                         ? '#D32F2F'
-                        : dark
-                          ? AppColors.pelzoPink
-                          : AppColors.deepBlue
+                        : action.quiet
+                          ? '#9E9E9E'
+                          : dark
+                            ? AppColors.pelzoPink
+                            : AppColors.deepBlue
                     }
                     maxFontSizeMultiplier={1}
                   >
