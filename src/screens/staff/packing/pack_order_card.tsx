@@ -119,7 +119,7 @@ export const PackOrderCard = memo(function PackOrderCard({
           <Pressable
             key={`${key}-${index}`}
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: on }}
+            aria-checked={on}
             onPress={() => onToggle(key)}
             style={styles.packRow}
             testID={`pack-row-${key}`}

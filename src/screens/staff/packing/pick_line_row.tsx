@@ -32,7 +32,7 @@ export const PickLineRow = memo(function PickLineRow({
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: ticked }}
+      aria-checked={ticked}
       onPress={() => onToggle(line.key)}
       testID={`pick-line-${line.key}`}
       style={[
