@@ -8,6 +8,7 @@ import { pairAndSignIn } from '../e2e/flows.ts';
 import { startDemoShop, type DemoShop } from '../e2e/support.ts';
 import { phoneContext } from './cold_start_bench.ts';
 import { BrokenRun, figure, goal, ms, percentile } from './figures.ts';
+import { startFrameTimes, stopFrameTimes } from './orders_list_bench.ts';
 import { ownerToken, shopJson } from './shop_client.ts';
 
 export const TO_PACK = 200;
@@ -52,18 +53,8 @@ async function scrollFrames(page: Page, testId: string, label: string): Promise<
   await list.hover();
   // The list's first rows are drawn in batches after it appears; frames are the scroll's own.
   await page.waitForTimeout(1000);
-  // Texts, not functions: the TypeScript loader would add helpers the page lacks.
-  await page.evaluate(`(() => {
-    window.frames_ = [];
-    window.run_ = true;
-    let last = performance.now();
-    const tick = (now) => {
-      window.frames_.push(now - last);
-      last = now;
-      if (window.run_) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
+  await startFrameTimes(page);
+  // A text, not a function: the TypeScript loader would add helpers the page lacks.
   const look = `(() => {
     const list = document.querySelector('[data-testid="${testId}"]');
     return [list.scrollTop, list.scrollHeight - list.clientHeight];
@@ -85,7 +76,30 @@ async function scrollFrames(page: Page, testId: string, label: string): Promise<
       throw new BrokenRun(`${label}: stuck at ${now} px of ${end} for ${STALL_MS / 1000} s.`);
     }
   }
-  return (await page.evaluate('(window.run_ = false, window.frames_)')) as number[];
+  return stopFrameTimes(page);
+}
+
+/** From the press on the first pick line to the frame after it shows ticked, in the page. */
+async function tickMs(page: Page): Promise<number> {
+  const line = page.locator('[data-testid^="pick-line-"]').first();
+  await page.evaluate(`(() => {
+    const line = document.querySelector('[data-testid^="pick-line-"]');
+    window.tick_ = new Promise((resolve) => {
+      let start = 0;
+      line.addEventListener('pointerdown', () => (start = performance.now()), { once: true });
+      const watch = new MutationObserver(() => {
+        if (line.getAttribute('aria-checked') !== 'true') return;
+        watch.disconnect();
+        requestAnimationFrame(() => resolve(performance.now() - start));
+      });
+      watch.observe(line, { attributes: true });
+    });
+  })()`);
+  await line.click();
+  const taken = (await page.evaluate('window.tick_')) as number;
+  // Untick it again: the lists are measured as they were.
+  await line.click();
+  return taken;
 }
 
 function frameFigures(label: string, frames: readonly number[], slowdown: number): void {
@@ -117,12 +131,20 @@ async function packingRun(browser: Browser, shop: DemoShop, slowdown: number): P
       throw new BrokenRun(`${label}: the screen reads "${summary}".`);
     }
     figure(`${label}: first pick line drawn`, ms(firstDrawMs));
+    const tick = await tickMs(page);
+    figure(`${label}: a tick, from the press to its frame`, ms(tick));
+    // About what a person takes as at once.
+    goal(`${label}, a tick drawn ≤ 100 ms`, tick <= 100, ms(tick));
     frameFigures(`${label}, pick list`, await scrollFrames(page, 'pick-list', label), slowdown);
     const switched = performance.now();
     await page.getByRole('tab', { name: 'By order' }).click();
     await page.locator('[data-testid^="pack-order-"]').first().waitFor();
     figure(`${label}: first order drawn after the switch`, ms(performance.now() - switched));
     frameFigures(`${label}, by order`, await scrollFrames(page, 'pack-orders', label), slowdown);
+    const back = performance.now();
+    await page.getByRole('tab', { name: 'Pick list' }).click();
+    await page.getByTestId('pick-list').waitFor({ state: 'visible' });
+    figure(`${label}: back to the pick list`, ms(performance.now() - back));
   } finally {
     await context.close();
   }

@@ -72,6 +72,7 @@ export function PackingScreen() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState(false);
   const [pickListView, setPickListView] = useState(true);
+  const [byOrderShown, setByOrderShown] = useState(false);
   const [trackingCodes, setTrackingCodes] = useState<ReadonlyMap<number, string>>(new Map());
   const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
   const [shipping, setShipping] = useState<ReadonlySet<number>>(new Set());
@@ -253,31 +254,40 @@ export function PackingScreen() {
     );
   } else if (orders.length === 0) {
     body = <EmptyState dark={dark} />;
-  } else if (pickListView) {
-    body = (
-      <PelzoRefresh onRefresh={load}>
-        <FlatList
-          {...longListSettings}
-          data={pickLines}
-          keyExtractor={keyOfLine}
-          renderItem={renderPickLine}
-          contentContainerStyle={styles.list}
-          testID="pick-list"
-        />
-      </PelzoRefresh>
-    );
   } else {
+    // A view once shown stays drawn, hidden, while the other is in front: switching back and
+    // forth at the packing table costs no redraw of the whole list.
     body = (
-      <PelzoRefresh onRefresh={load}>
-        <FlatList
-          {...longListSettings}
-          data={orders}
-          keyExtractor={keyById}
-          renderItem={renderOrder}
-          contentContainerStyle={styles.list}
-          testID="pack-orders"
-        />
-      </PelzoRefresh>
+      <>
+        <View style={pickListView ? styles.page : styles.hidden}>
+          <PelzoRefresh onRefresh={load}>
+            <FlatList
+              {...longListSettings}
+              data={pickLines}
+              keyExtractor={keyOfLine}
+              renderItem={renderPickLine}
+              contentContainerStyle={styles.list}
+              testID="pick-list"
+            />
+          </PelzoRefresh>
+        </View>
+        {byOrderShown ? (
+          <View style={pickListView ? styles.hidden : styles.page}>
+            <PelzoRefresh onRefresh={load}>
+              <FlatList
+                {...longListSettings}
+                // A card is about half a screen: three fill the first one.
+                initialNumToRender={3}
+                data={orders}
+                keyExtractor={keyById}
+                renderItem={renderOrder}
+                contentContainerStyle={styles.list}
+                testID="pack-orders"
+              />
+            </PelzoRefresh>
+          </View>
+        ) : null}
+      </>
     );
   }
 
@@ -303,7 +313,10 @@ export function PackingScreen() {
           label="By order"
           selected={!pickListView}
           dark={dark}
-          onPress={() => setPickListView(false)}
+          onPress={() => {
+            setPickListView(false);
+            setByOrderShown(true);
+          }}
         />
       </View>
       <View style={styles.page}>{body}</View>
@@ -408,6 +421,7 @@ function EmptyState({ dark }: { dark: boolean }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  hidden: { display: 'none' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   band: { paddingHorizontal: 16, paddingVertical: 10 },
   switch: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingVertical: 10 },
