@@ -32,6 +32,10 @@ const older = order(1202, '2025-02-28T18:30:00', [kurti(1), attar]);
 
 type Pages = Record<string, readonly (readonly StaffOrder[] | null)[]>;
 
+/** A full page of one-item orders, ids from `from` on. */
+const full = (from: number) =>
+  Array.from({ length: 20 }, (_, i) => order(from + i, '2025-01-01', [attar]));
+
 /** Home, then the Packing tile; each pack status answers its pages in turn. */
 async function openPacking(
   pages: Pages = { processing: [[newer, older]] },
@@ -95,6 +99,19 @@ test('every page of every pack status is asked for until a page is not full', as
     'processing 2',
     'processing 3',
   ]);
+});
+
+test.each<[string, Pages, string]>([
+  ['a later page that fails ends the list there', { processing: [full(1000), null] }, '20 orders'],
+  [
+    'a shop that always sends a full page is asked no further than 50 pages',
+    { processing: Array.from({ length: 60 }, (_, page) => full(1000 + page * 20)) },
+    '1000 orders',
+  ],
+])('%s', async (_, pages, count) => {
+  const { fetchOrders } = await openPacking(pages);
+  expect(summary()).toMatch(new RegExp(`^${count} to pack`));
+  expect(fetchOrders).toHaveBeenCalledTimes(Math.min(pages.processing!.length, 50));
 });
 
 test('every status failing shows the error view; Retry loads again', async () => {
