@@ -182,8 +182,9 @@ describe('the views before the form', () => {
       'Courier / Steadfast',
     );
     expect(await screen.findByText('Not delivered yet')).toBeTruthy();
-    fireEvent.press(screen.getByText('Copy tracking code'));
-    await waitFor(() => expect(screen.queryByTestId('courier-sheet')).toBeNull());
+    // The sheet closes once the copy has answered, after the press.
+    await act(async () => fireEvent.press(screen.getByText('Copy tracking code')));
+    expect(screen.queryByTestId('courier-sheet')).toBeNull();
     expect(clipboard.copied).toEqual(['AB12']);
     expect(detail).toHaveBeenCalledTimes(1);
   });

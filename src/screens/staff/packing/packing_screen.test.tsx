@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { CourierBookingResult } from '../../../models/courier_booking_result';
 import { CourierDraft } from '../../../models/courier_draft';
@@ -267,8 +267,8 @@ test('without "fulfill_orders": no courier or ship buttons, but ticks and the ad
   expect(screen.queryByLabelText('0/1 packed')).toBeNull();
   fireEvent.press(screen.getByTestId('pack-row-1201:v812'));
   expect(checked('pack-row-1201:v812')).toBe(true);
-  fireEvent.press(card(1201).getByLabelText('Copy address'));
-  expect(await screen.findByText('Address copied — paste it into your courier app')).toBeTruthy();
+  await act(async () => fireEvent.press(card(1201).getByLabelText('Copy address')));
+  expect(screen.getByText('Address copied — paste it into your courier app')).toBeTruthy();
   expect(clipboard.copied).toEqual(['Rasel Mia\n01712345678\nHouse 4\nOrder #1201 — ৳1450']);
 });
 
