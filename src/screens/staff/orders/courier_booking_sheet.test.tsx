@@ -171,6 +171,20 @@ describe('the views before the form', () => {
     expect(screen.queryByText('Checking delivery status...')).toBeNull();
   });
 
+  test('a sheet closed before its draft came asks nothing more', async () => {
+    const draft = lateReply<CourierDraft | null>();
+    jest.spyOn(StaffService.prototype, 'fetchCourierDraft').mockReturnValue(draft.promise);
+    const status = jest.spyOn(StaffService.prototype, 'fetchCourierStatus');
+    await openOrderPage();
+    fireEvent.press(screen.getByLabelText('Book with Steadfast'));
+    await screen.findByTestId('courier-sheet');
+    fireEvent.press(screen.getAllByLabelText('Close').at(-1)!);
+    await waitFor(() => expect(screen.queryByTestId('courier-sheet')).toBeNull());
+    await draft.give(draftOf({ already_booked: true, tracking_code: 'AB12' }));
+    expect(status).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Book with Steadfast')).toBeTruthy();
+  });
+
   test('copying the tracking code closes the sheet; the page does not reload', async () => {
     const clipboard = new MemoryClipboard();
     jest.spyOn(StaffService.prototype, 'fetchCourierStatus').mockResolvedValue('pending');
