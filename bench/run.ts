@@ -13,6 +13,7 @@ import { coldStartBench } from './cold_start_bench.ts';
 import { demoShopBench } from './demo_shop_bench.ts';
 import { BrokenRun, printGoals } from './figures.ts';
 import { ordersListBench } from './orders_list_bench.ts';
+import { packingBench } from './packing_bench.ts';
 import { readBench } from './read_bench.ts';
 import { serveStatic } from './static_server.ts';
 import { storeBench } from './store_bench.ts';
@@ -21,6 +22,17 @@ import { storeBench } from './store_bench.ts';
 const RUNS = Math.max(1, Number(process.env.KALVOREN_BENCH_RUNS ?? '15') || 15);
 
 async function main(): Promise<void> {
+  // One scenario on its own, against the web build already in dist/.
+  if (process.env.KALVOREN_BENCH_ONLY === 'packing') {
+    const browser = await launchBrowser();
+    try {
+      await packingBench(browser, [1, 4]);
+    } finally {
+      await browser.close();
+    }
+    printGoals();
+    return;
+  }
   const workDir = mkdtempSync(path.join(tmpdir(), 'kalvoren-bench-'));
   try {
     const appWeb = path.join(repoRoot, 'dist');
@@ -45,6 +57,7 @@ async function main(): Promise<void> {
     }
     try {
       await ordersListBench(browser, [1, 4]);
+      await packingBench(browser, [1, 4]);
     } finally {
       await browser.close();
     }

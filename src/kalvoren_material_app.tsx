@@ -186,6 +186,12 @@ export function KalvorenMaterialApp() {
             getComponent={lazyScreens.SmsHistory}
             options={{ title: 'SMS HISTORY' }}
           />
+          {/* Fulfilment */}
+          <Stack.Screen
+            name="Packing"
+            getComponent={lazyScreens.Packing}
+            options={{ title: 'PACKING' }}
+          />
         </Stack.Navigator>
         <BottomSheetHost />
         <DialogHost />

@@ -117,5 +117,10 @@ export const lazyScreens = {
     (
       require('./screens/staff/sms/sms_history_screen') as typeof import('./screens/staff/sms/sms_history_screen')
     ).SmsHistoryScreen,
+  // Fulfilment
+  Packing: () =>
+    (
+      require('./screens/staff/packing/packing_screen') as typeof import('./screens/staff/packing/packing_screen')
+    ).PackingScreen,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -26,6 +26,8 @@ export interface SignedInPhone {
   facilities?: Partial<PlatformFacilities>;
   /** The shop's SMS feature; off unless told. */
   smsEnabled?: boolean;
+  /** The shop's courier feature and pack statuses; none unless told. */
+  shopFeatures?: { courierLabel?: string; packStatuses?: readonly string[] };
 }
 
 /** A phone signed in to the Dhaka Threads shop, showing home with nothing left open on it. */
@@ -35,11 +37,22 @@ export async function signedInHome({
   dashboard = null,
   facilities = {},
   smsEnabled = false,
+  shopFeatures,
 }: SignedInPhone): Promise<void> {
+  const courier = shopFeatures?.courierLabel !== undefined;
   jest
     .spyOn(PairingService, 'session')
     .mockResolvedValue(
-      new Session('৳', false, smsEnabled, '', [], [person], person, [...permissions]),
+      new Session(
+        '৳',
+        courier,
+        smsEnabled,
+        shopFeatures?.courierLabel ?? '',
+        shopFeatures?.packStatuses ?? [],
+        [person],
+        person,
+        [...permissions],
+      ),
     );
   jest.spyOn(StaffService.prototype, 'fetchDashboard').mockResolvedValue(dashboard);
   installPlatform({

@@ -14,6 +14,8 @@ interface OpenSheet {
   close: (value?: unknown) => void;
   /** Held from the tap that opened it until it is shown. */
   claim: object;
+  /** The content scrolls itself (a long list), so the sheet does not wrap it in a scroll view. */
+  ownScroll: boolean;
 }
 
 let sheets: OpenSheet[] = [];
@@ -33,6 +35,7 @@ function changed(next: OpenSheet[]): void {
  */
 export function showBottomSheet<T>(
   render: (close: (value?: T) => void) => ReactNode,
+  options: { ownScroll?: boolean } = {},
 ): Promise<T | undefined> {
   const claim = claimOpening();
   if (claim === null) return Promise.resolve(undefined);
@@ -41,6 +44,7 @@ export function showBottomSheet<T>(
       id: nextId++,
       render: render as OpenSheet['render'],
       claim,
+      ownScroll: options.ownScroll ?? false,
       close: (value) => {
         if (!sheets.includes(entry)) return;
         openingShown(claim);
@@ -107,13 +111,17 @@ export function BottomSheetHost() {
                 ]}
               >
                 <View style={styles.handle} />
-                <ScrollView
-                  style={styles.body}
-                  keyboardShouldPersistTaps="handled"
-                  nestedScrollEnabled
-                >
-                  {sheet.render(sheet.close)}
-                </ScrollView>
+                {sheet.ownScroll ? (
+                  <View style={styles.body}>{sheet.render(sheet.close)}</View>
+                ) : (
+                  <ScrollView
+                    style={styles.body}
+                    keyboardShouldPersistTaps="handled"
+                    nestedScrollEnabled
+                  >
+                    {sheet.render(sheet.close)}
+                  </ScrollView>
+                )}
               </SafeAreaView>
             </View>
             <SnackBarHost layer={index + 1} />

@@ -15,6 +15,8 @@ export interface DialogAction<T> {
   destructive?: boolean;
   /** Its own text colour, such as the accent of a send. */
   colour?: string;
+  /** Grey text, for the action the dialog advises against. */
+  quiet?: boolean;
 }
 
 /** A mark above the title, such as the orange question of an uncertain outcome. */
@@ -158,9 +160,11 @@ export function DialogHost() {
                       action.colour ??
                       (action.destructive
                         ? '#D32F2F'
-                        : dark
-                          ? AppColors.pelzoPink
-                          : AppColors.deepBlue)
+                        : action.quiet
+                          ? '#9E9E9E'
+                          : dark
+                            ? AppColors.pelzoPink
+                            : AppColors.deepBlue)
                     }
                     maxFontSizeMultiplier={1}
                   >

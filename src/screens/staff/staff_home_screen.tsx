@@ -49,6 +49,8 @@ export function staffTiles(staff: StaffProvider): StaffTile[] {
     tiles.push({ icon: 'history', label: 'Stock Activity', open: ['StockActivity'] });
   }
   if (staff.canViewOrders)
+    tiles.push({ icon: 'package-variant', label: 'Packing', open: ['Packing'] });
+  if (staff.canViewOrders)
     tiles.push({ icon: 'receipt-text-outline', label: 'Orders', open: ['Orders', {}] });
   if (staff.canViewOrders) {
     tiles.push({ icon: 'chart-donut', label: 'Segments', open: ['Segments'] });

@@ -21,6 +21,7 @@ import { PelzoButton } from '../../../widgets/pelzo_button';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import type { StockChange } from '../stock/stock_edit_sheet';
 import { AddressEditorSheet } from './address_editor_sheet';
+import { showCourierBookingSheet } from './courier_booking_sheet';
 import { orderMoney } from './order_card';
 import { OrderCustomerCard } from './order_customer_card';
 import { openOrderEdit } from './open_order_edit';
@@ -33,7 +34,8 @@ import { StatusPicker } from './status_picker';
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 /** The writes of the page; one is out at a time. */
-type PageChange = 'status' | 'tracking' | 'reason' | 'stock' | 'reconcile' | 'customer' | 'items';
+type PageChange =
+  'status' | 'tracking' | 'reason' | 'stock' | 'reconcile' | 'customer' | 'courier' | 'items';
 
 export const waitText = 'Wait for the last change to finish';
 
@@ -217,6 +219,14 @@ export function OrderDetailScreen() {
       const saved = await AddressEditorSheet.open(order, { pageShown: () => shown.current });
       if (saved && shown.current) await load();
       return saved;
+    });
+
+  const bookCourier = () =>
+    void oneChange('courier', async () => {
+      if (order === null) return false;
+      const code = await showCourierBookingSheet(order.id);
+      if (code !== null && shown.current) await load();
+      return code !== null;
     });
 
   const editItems = () =>
@@ -529,6 +539,15 @@ export function OrderDetailScreen() {
                 testID="save-tracking"
               />
             </View>
+            {staff.courierEnabled ? (
+              <OutlinedButton
+                icon="truck-outline"
+                label={`${order.trackingNumber !== '' ? 'Courier / ' : 'Book with '}${staff.courierLabel !== '' ? staff.courierLabel : 'courier'}`}
+                colour={AppColors.pelzoPink}
+                busy={busy}
+                onPress={bookCourier}
+              />
+            ) : null}
             <OutlinedButton
               icon="note-edit-outline"
               label="Edit items & totals"
