@@ -1,6 +1,7 @@
 import { signedInHome } from '../../../test_support/signed_in_phone';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { ProductDetails } from '../../../models/product_details';
 import { StockProduct } from '../../../models/stock_product';
 import { StockUpdateResult } from '../../../models/stock_update_result';
 import { MemoryClipboard } from '../../../platform/clipboard';
@@ -100,4 +101,64 @@ test('the product link is copied for the customer', async () => {
   fireEvent.press(screen.getByText('Copy product link'));
   expect(await screen.findByText('Product link copied — paste it to the customer')).toBeTruthy();
   expect(clipboard.copied).toEqual(['https://dhaka.example/p/panjabi']);
+});
+
+describe('the details sheet', () => {
+  const closeSheet = () => fireEvent.press(screen.getByLabelText('Close'));
+  const openSheet = async () => {
+    fireEvent.press(screen.getByText('View full product details'));
+    return screen.findByTestId('product-details-sheet');
+  };
+
+  test('shows the categories and texts as sent, and asks only once per page', async () => {
+    const fetch = jest.spyOn(StaffService.prototype, 'fetchProductDetails').mockResolvedValue(
+      ProductDetails.fromJson({
+        name: 'Cotton Panjabi (Eid)',
+        short_description: 'Soft cotton',
+        description: '<p>Hand <b>stitched</b></p>',
+        categories: ['Men', 'Panjabi'],
+      }),
+    );
+    await openProduct(variable, ['view_stock']);
+    await openSheet();
+    expect(await screen.findByText('FULL DESCRIPTION')).toBeTruthy();
+    expect(screen.getByText('Cotton Panjabi (Eid)')).toBeTruthy();
+    expect(screen.getByText('Men')).toBeTruthy();
+    expect(screen.getByText('Panjabi')).toBeTruthy();
+    expect(screen.getByText('SHORT DESCRIPTION')).toBeTruthy();
+    expect(screen.getByText('Soft cotton')).toBeTruthy();
+    expect(screen.getByText('<p>Hand <b>stitched</b></p>')).toBeTruthy();
+    expect(fetch).toHaveBeenCalledWith(40);
+    closeSheet();
+    await waitFor(() => expect(screen.queryByTestId('product-details-sheet')).toBeNull());
+    await openSheet();
+    expect(screen.getByText('Soft cotton')).toBeTruthy();
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed load says so and the next opening asks again', async () => {
+    const fetch = jest
+      .spyOn(StaffService.prototype, 'fetchProductDetails')
+      .mockResolvedValueOnce(null)
+      .mockResolvedValueOnce(
+        ProductDetails.fromJson({ name: '', short_description: '', description: '' }),
+      );
+    await openProduct(simple, ['view_stock']);
+    await openSheet();
+    expect(
+      await screen.findByText(
+        "Couldn't load the product details. Check your connection and try again.",
+      ),
+    ).toBeTruthy();
+    closeSheet();
+    await waitFor(() => expect(screen.queryByTestId('product-details-sheet')).toBeNull());
+    await openSheet();
+    expect(
+      await screen.findByText('This product has no description written in WooCommerce yet.'),
+    ).toBeTruthy();
+    // Details without a name of their own: the product's name is the title.
+    expect(within(screen.getByTestId('product-details-sheet')).getByText('Scarf')).toBeTruthy();
+    expect(screen.queryByText('SHORT DESCRIPTION')).toBeNull();
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
 });
