@@ -74,6 +74,24 @@ test("the shop's new stock shows on the page and on the list card on return", as
   expect(screen.queryByText('3 in stock')).toBeNull();
 });
 
+test("a variation's saved stock is on the product when it is opened again from the list", async () => {
+  jest
+    .spyOn(StaffService.prototype, 'updateStock')
+    .mockResolvedValue(StockUpdateResult.fromJson({ stock_quantity: 2, stock_status: 'instock' }));
+  await openProduct(variable, ['view_stock', 'edit_stock']);
+  fireEvent.press(within(cards()[0]!).getByText('Edit'));
+  await screen.findByTestId('stock-edit-sheet');
+  fireEvent.changeText(screen.getByPlaceholderText('Leave empty to not track a count'), '2');
+  fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
+  await within(cards()[0]!).findByText('2 left');
+  act(() => StaffPushService.navigatorKey.current?.goBack());
+  await waitFor(() => expect(stackRouteNames().at(-1)).toBe('StockView'));
+  fireEvent.press(await screen.findByTestId('stock-card-40'));
+  await waitFor(() => expect(stackRouteNames().at(-1)).toBe('StockProductDetail'));
+  expect(within(cards()[0]!).getByText('2 left')).toBeTruthy();
+  expect(within(cards()[1]!).getByText('7 left')).toBeTruthy();
+});
+
 test('a failed save keeps the product as it was and says so', async () => {
   jest.spyOn(StaffService.prototype, 'updateStock').mockResolvedValue(null);
   await openProduct(simple, ['view_stock', 'edit_stock']);
