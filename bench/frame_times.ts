@@ -1,0 +1,65 @@
+// Frame times taken in the page, between animation frames, and the phone-sized page they are
+// taken on: signed in to a demo shop, with the CPU slowed as asked.
+
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { pairAndSignIn } from '../e2e/flows.ts';
+import type { DemoShop } from '../e2e/support.ts';
+import { phoneContext } from './cold_start_bench.ts';
+import { percentile } from './figures.ts';
+
+export interface SignedInPhone {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
+/** A phone page signed in as the shop's owner, at home, its CPU slowed `slowdown` times. */
+export async function signedInPhone(
+  browser: Browser,
+  shop: DemoShop,
+  slowdown: number,
+): Promise<SignedInPhone> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await pairAndSignIn(page, shop, 'Farhana Akter', '1234');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  return { context, page, cdp };
+}
+
+// A text, not a function: the TypeScript loader would add helpers the page lacks.
+const START = `(() => {
+  window.frames_ = [];
+  window.run_ = true;
+  let last = performance.now();
+  const tick = (now) => {
+    window.frames_.push(now - last);
+    last = now;
+    if (window.run_) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+export async function startFrames(page: Page): Promise<void> {
+  await page.evaluate(START);
+}
+
+/** The frame times since `startFrames`, in milliseconds. */
+export async function stopFrames(page: Page): Promise<number[]> {
+  // Two frames more, so the last one measured is the one the last step drew.
+  await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+  return (await page.evaluate('(window.run_ = false, window.frames_)')) as number[];
+}
+
+export const speedLabel = (slowdown: number) =>
+  slowdown === 1 ? 'no throttling' : `CPU ${slowdown}× slower`;
+
+/** "p50 / p95 / max" of a run of frames, with how many took longer than one 60 Hz frame. */
+export function frameSummary(frames: readonly number[], over: number): string {
+  const max = frames.length === 0 ? Number.NaN : Math.max(...frames);
+  return (
+    `${percentile(frames, 50).toFixed(1)} / ${percentile(frames, 95).toFixed(1)} / ${max.toFixed(1)} ms ` +
+    `(${frames.length} frames, ${frames.filter((f) => f > over).length} over ${over} ms)`
+  );
+}
