@@ -12,6 +12,8 @@ export const CUSTOMER_COUNT = 5000;
 // About the pace of a thumb on a phone keyboard.
 const KEY_PAUSE_MS = 120;
 const ONE_FRAME_MS = 16.7;
+// Frame times at 60 Hz read 16.6 to 16.8 ms; a frame missed reads 33 ms.
+const OVER_ONE_FRAME_MS = ONE_FRAME_MS + 1;
 
 async function waitForCount(page: Page, count: number | RegExp, label: string): Promise<void> {
   const text = typeof count === 'number' ? `${count} customers` : count;
@@ -60,13 +62,13 @@ async function typeAndScroll(browser: Browser, shop: DemoShop, slowdown: number)
     figure(`customers list (${label}): first draw`, ms(firstDrawMs));
     figure(
       `customers list (${label}): typing, frame p50 / p95 / max`,
-      frameSummary(typing, ONE_FRAME_MS),
+      frameSummary(typing, OVER_ONE_FRAME_MS),
     );
     figure(
       `customers list (${label}): scrolling, frame p50 / p95 / max`,
       frameSummary(scrolling, 50),
     );
-    const over = typing.filter((f) => f > ONE_FRAME_MS).length;
+    const over = typing.filter((f) => f > OVER_ONE_FRAME_MS).length;
     goal(
       `customers search: no frame over ${ONE_FRAME_MS} ms while typing (${label})`,
       over === 0,

@@ -49,13 +49,15 @@ export async function startFrames(page: Page): Promise<void> {
 export async function stopFrames(page: Page): Promise<number[]> {
   // Two frames more, so the last one measured is the one the last step drew.
   await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
-  return (await page.evaluate('(window.run_ = false, window.frames_)')) as number[];
+  const frames = (await page.evaluate('(window.run_ = false, window.frames_)')) as number[];
+  // The first is counted from the start call, not from a frame.
+  return frames.slice(1);
 }
 
 export const speedLabel = (slowdown: number) =>
   slowdown === 1 ? 'no throttling' : `CPU ${slowdown}× slower`;
 
-/** "p50 / p95 / max" of a run of frames, with how many took longer than one 60 Hz frame. */
+/** "p50 / p95 / max" of a run of frames, with how many took longer than `over`. */
 export function frameSummary(frames: readonly number[], over: number): string {
   const max = frames.length === 0 ? Number.NaN : Math.max(...frames);
   return (
