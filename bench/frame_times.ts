@@ -54,6 +54,9 @@ export async function stopFrames(page: Page): Promise<number[]> {
   return frames.slice(1);
 }
 
+/** Frame times at 60 Hz read 16.6 to 16.8 ms: a goal in frames allows this much over. */
+export const FRAME_JITTER_MS = 1;
+
 export const speedLabel = (slowdown: number) =>
   slowdown === 1 ? 'no throttling' : `CPU ${slowdown}× slower`;
 
