@@ -4,12 +4,12 @@
 
 import type { Browser, Page } from 'playwright-core';
 
-import { startDemoShop, type DemoShop } from '../e2e/support.ts';
-import { BrokenRun, figure, goal, ms, percentile } from './figures.ts';
+import { BrokenRun, figure, goal, ms } from './figures.ts';
 import {
   FRAME_JITTER_MS,
   frameSummary,
-  signedInPhone,
+  onEachSpeed,
+  scrollFrameGoal,
   speedLabel,
   startFrames,
   stopFrames,
@@ -31,72 +31,56 @@ async function waitForCount(page: Page, count: number | RegExp, label: string): 
     });
 }
 
-async function typeAndScroll(browser: Browser, shop: DemoShop, slowdown: number) {
+async function typeAndScroll(page: Page, slowdown: number): Promise<void> {
   const label = speedLabel(slowdown);
-  const { context, page } = await signedInPhone(browser, shop, slowdown);
-  try {
-    const started = performance.now();
-    await page.getByRole('button', { name: 'Customers', exact: true }).click();
-    await page.locator('[data-testid^="customer-"]').first().waitFor({ timeout: 60_000 });
-    const firstDrawMs = performance.now() - started;
-    await waitForCount(page, CUSTOMER_COUNT, label);
+  const started = performance.now();
+  await page.getByRole('button', { name: 'Customers', exact: true }).click();
+  await page.locator('[data-testid^="customer-"]').first().waitFor({ timeout: 60_000 });
+  const firstDrawMs = performance.now() - started;
+  await waitForCount(page, CUSTOMER_COUNT, label);
 
-    // A name typed, rubbed out again (every customer comes back), then the start of a number.
-    const search = page.getByTestId('customers-search');
-    await search.click();
-    await startFrames(page);
-    await page.keyboard.type('fatema', { delay: KEY_PAUSE_MS });
-    await waitForCount(page, /^\d+ customers$/, label);
-    for (let i = 0; i < 'fatema'.length; i++) {
-      await page.keyboard.press('Backspace', { delay: KEY_PAUSE_MS });
-    }
-    await waitForCount(page, CUSTOMER_COUNT, label);
-    await page.keyboard.type('0171', { delay: KEY_PAUSE_MS });
-    await page.waitForTimeout(KEY_PAUSE_MS);
-    const typing = await stopFrames(page);
-    for (let i = 0; i < '0171'.length; i++) await page.keyboard.press('Backspace');
-    await waitForCount(page, CUSTOMER_COUNT, label);
-
-    await page.locator('[data-testid="customers-list"]').hover();
-    await startFrames(page);
-    for (let step = 0; step < 40; step++) {
-      await page.mouse.wheel(0, 1200);
-      await page.waitForTimeout(16);
-    }
-    const scrolling = await stopFrames(page);
-
-    figure(`customers list (${label}): first draw`, ms(firstDrawMs));
-    figure(
-      `customers list (${label}): typing, frame p50 / p95 / max`,
-      frameSummary(typing, OVER_ONE_FRAME_MS),
-    );
-    figure(
-      `customers list (${label}): scrolling, frame p50 / p95 / max`,
-      frameSummary(scrolling, 50),
-    );
-    const over = typing.filter((f) => f > OVER_ONE_FRAME_MS).length;
-    goal(
-      `customers search: no frame over ${ONE_FRAME_MS} ms while typing (${label})`,
-      over === 0,
-      `${over} over, max ${ms(Math.max(...typing))}`,
-    );
-    const p95 = percentile(scrolling, 95);
-    const frameGoal = slowdown === 1 ? 16.7 : 33;
-    goal(
-      `customers list p95 frame ≤ ${frameGoal} ms scrolling (${label})`,
-      p95 <= frameGoal + FRAME_JITTER_MS,
-      ms(p95),
-    );
-  } finally {
-    await context.close();
+  // A name typed, rubbed out again (every customer comes back), then the start of a number.
+  await page.getByTestId('customers-search').click();
+  await startFrames(page);
+  await page.keyboard.type('fatema', { delay: KEY_PAUSE_MS });
+  await waitForCount(page, /^\d+ customers$/, label);
+  for (let i = 0; i < 'fatema'.length; i++) {
+    await page.keyboard.press('Backspace', { delay: KEY_PAUSE_MS });
   }
+  await waitForCount(page, CUSTOMER_COUNT, label);
+  await page.keyboard.type('0171', { delay: KEY_PAUSE_MS });
+  await page.waitForTimeout(KEY_PAUSE_MS);
+  const typing = await stopFrames(page);
+  for (let i = 0; i < '0171'.length; i++) await page.keyboard.press('Backspace');
+  await waitForCount(page, CUSTOMER_COUNT, label);
+
+  await page.locator('[data-testid="customers-list"]').hover();
+  await startFrames(page);
+  for (let step = 0; step < 40; step++) {
+    await page.mouse.wheel(0, 1200);
+    await page.waitForTimeout(16);
+  }
+  const scrolling = await stopFrames(page);
+
+  figure(`customers list (${label}): first draw`, ms(firstDrawMs));
+  figure(
+    `customers list (${label}): typing, frame p50 / p95 / max`,
+    frameSummary(typing, OVER_ONE_FRAME_MS),
+  );
+  figure(
+    `customers list (${label}): scrolling, frame p50 / p95 / max`,
+    frameSummary(scrolling, 50),
+  );
+  const over = typing.filter((f) => f > OVER_ONE_FRAME_MS).length;
+  goal(
+    `customers search: no frame over ${ONE_FRAME_MS} ms while typing (${label})`,
+    over === 0,
+    `${over} over, max ${ms(Math.max(...typing))}`,
+  );
+  scrollFrameGoal('customers list scrolling,', scrolling, slowdown);
 }
 
-export async function customersListBench(browser: Browser, slowdowns: readonly number[]) {
-  const shop = await startDemoShop('dhaka', { KALVOREN_DEMO_CUSTOMERS: String(CUSTOMER_COUNT) });
-  try {
-    for (const slowdown of slowdowns) await typeAndScroll(browser, shop, slowdown);
-  } finally {
-    await shop.stop();
-  }
+export function customersListBench(browser: Browser, slowdowns: readonly number[]): Promise<void> {
+  const env = { KALVOREN_DEMO_CUSTOMERS: String(CUSTOMER_COUNT) };
+  return onEachSpeed(browser, env, slowdowns, typeAndScroll);
 }

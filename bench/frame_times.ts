@@ -4,9 +4,9 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { pairAndSignIn } from '../e2e/flows.ts';
-import type { DemoShop } from '../e2e/support.ts';
+import { startDemoShop, type DemoShop } from '../e2e/support.ts';
 import { phoneContext } from './cold_start_bench.ts';
-import { percentile } from './figures.ts';
+import { goal, ms, percentile } from './figures.ts';
 
 export interface SignedInPhone {
   context: BrowserContext;
@@ -26,6 +26,31 @@ export async function signedInPhone(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   return { context, page, cdp };
+}
+
+/**
+ * Starts a demo shop with `env`, and for each slowdown runs `measure` on a fresh phone page
+ * signed in to it; the page and the shop are closed however the run ends.
+ */
+export async function onEachSpeed(
+  browser: Browser,
+  env: Record<string, string>,
+  slowdowns: readonly number[],
+  measure: (page: Page, slowdown: number, shop: DemoShop) => Promise<void>,
+): Promise<void> {
+  const shop = await startDemoShop('dhaka', env);
+  try {
+    for (const slowdown of slowdowns) {
+      const { context, page } = await signedInPhone(browser, shop, slowdown);
+      try {
+        await measure(page, slowdown, shop);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await shop.stop();
+  }
 }
 
 // A text, not a function: the TypeScript loader would add helpers the page lacks.
@@ -59,6 +84,17 @@ export const FRAME_JITTER_MS = 1;
 
 export const speedLabel = (slowdown: number) =>
   slowdown === 1 ? 'no throttling' : `CPU ${slowdown}× slower`;
+
+/** A scrolled list's goal: p95 within one frame unthrottled, within two when slowed. */
+export function scrollFrameGoal(name: string, frames: readonly number[], slowdown: number): void {
+  const p95 = percentile(frames, 95);
+  const limit = slowdown === 1 ? 16.7 : 33;
+  goal(
+    `${name} p95 frame ≤ ${limit} ms (${speedLabel(slowdown)})`,
+    p95 <= limit + FRAME_JITTER_MS,
+    ms(p95),
+  );
+}
 
 /** "p50 / p95 / max" of a run of frames, with how many took longer than `over`. */
 export function frameSummary(frames: readonly number[], over: number): string {

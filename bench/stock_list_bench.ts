@@ -1,14 +1,14 @@
 // The stock list in the browser against a demo shop of 2,000 products: how long its first page
 // takes to draw, and the frame times while scrolling through its first ten pages.
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { startDemoShop, type DemoShop } from '../e2e/support.ts';
-import { BrokenRun, figure, goal, ms, percentile } from './figures.ts';
+import type { DemoShop } from '../e2e/support.ts';
+import { BrokenRun, figure, ms } from './figures.ts';
 import {
-  FRAME_JITTER_MS,
   frameSummary,
-  signedInPhone,
+  onEachSpeed,
+  scrollFrameGoal,
   speedLabel,
   startFrames,
   stopFrames,
@@ -21,78 +21,63 @@ const PAGES = 10;
 const STALL_MS = 20_000;
 
 /** The product that ends page ten, which the list shows once it has loaded ten pages. */
-async function tenthPageEnd(shop: DemoShop): Promise<{ id: number; total: number }> {
+async function tenthPageEnd(shop: DemoShop): Promise<number> {
   const token = await ownerToken(shop);
   const page = (await shopJson(shop, 'GET', `staff/stock?page=${PAGES}`, token)) as {
     total: number;
     products: { id: number }[];
   };
-  return { id: page.products.at(-1)?.id ?? 0, total: page.total };
+  if (page.total !== PRODUCT_COUNT) {
+    throw new BrokenRun(`The demo shop holds ${page.total} products, not ${PRODUCT_COUNT}.`);
+  }
+  return page.products.at(-1)?.id ?? 0;
 }
 
-async function scrollTenPages(browser: Browser, shop: DemoShop, slowdown: number) {
-  const end = await tenthPageEnd(shop);
-  if (end.total !== PRODUCT_COUNT) {
-    throw new BrokenRun(`The demo shop holds ${end.total} products, not ${PRODUCT_COUNT}.`);
-  }
+async function scrollTenPages(page: Page, slowdown: number, shop: DemoShop): Promise<void> {
+  const endId = await tenthPageEnd(shop);
   const label = speedLabel(slowdown);
-  const { context, page } = await signedInPhone(browser, shop, slowdown);
-  try {
-    const started = performance.now();
-    await page.getByRole('button', { name: 'Stock', exact: true }).click();
-    await page.locator('[data-testid^="stock-card-"]').first().waitFor();
-    const firstPageMs = performance.now() - started;
+  const started = performance.now();
+  await page.getByRole('button', { name: 'Stock', exact: true }).click();
+  await page.locator('[data-testid^="stock-card-"]').first().waitFor();
+  const firstPageMs = performance.now() - started;
 
-    await startFrames(page);
-    const scrollStart = performance.now();
-    // One cheap look between wheel steps: the last card drawn, and whether page ten's last is.
-    const look = `(() => {
-      const cards = document.querySelectorAll('[data-testid^="stock-card-"]');
-      const last = cards.length === 0 ? '' : cards[cards.length - 1].getAttribute('data-testid');
-      return [last, document.querySelector('[data-testid="stock-card-${end.id}"]') !== null];
-    })()`;
-    let shown = '';
-    let movedAt = performance.now();
-    for (;;) {
-      await page.mouse.wheel(0, 1200);
-      await page.waitForTimeout(16);
-      const [now, reached] = (await page.evaluate(look)) as [string, boolean];
-      if (reached) break;
-      if (now !== shown) {
-        shown = now;
-        movedAt = performance.now();
-      } else if (performance.now() - movedAt > STALL_MS) {
-        throw new BrokenRun(
-          `stock list (${label}): stuck at ${shown} for ${STALL_MS / 1000} s; the list never ` +
-            `reached the end of page ${PAGES}.`,
-        );
-      }
+  await startFrames(page);
+  const scrollStart = performance.now();
+  // One cheap look between wheel steps: the last card drawn, and whether page ten's last is.
+  const look = `(() => {
+    const cards = document.querySelectorAll('[data-testid^="stock-card-"]');
+    const last = cards.length === 0 ? '' : cards[cards.length - 1].getAttribute('data-testid');
+    return [last, document.querySelector('[data-testid="stock-card-${endId}"]') !== null];
+  })()`;
+  let shown = '';
+  let movedAt = performance.now();
+  for (;;) {
+    await page.mouse.wheel(0, 1200);
+    await page.waitForTimeout(16);
+    const [now, reached] = (await page.evaluate(look)) as [string, boolean];
+    if (reached) break;
+    if (now !== shown) {
+      shown = now;
+      movedAt = performance.now();
+    } else if (performance.now() - movedAt > STALL_MS) {
+      throw new BrokenRun(
+        `stock list (${label}): stuck at ${shown} for ${STALL_MS / 1000} s; the list never ` +
+          `reached the end of page ${PAGES}.`,
+      );
     }
-    const scrollMs = performance.now() - scrollStart;
-    const frames = await stopFrames(page);
-    const p95 = percentile(frames, 95);
-    figure(`stock list (${label}): first page drawn`, ms(firstPageMs));
-    figure(
-      `stock list (${label}): scrolled ${PAGES} pages`,
-      `${PAGES * 20} products in ${(scrollMs / 1000).toFixed(1)} s`,
-    );
-    figure(`stock list (${label}): frame p50 / p95 / max`, frameSummary(frames, 50));
-    const frameGoal = slowdown === 1 ? 16.7 : 33;
-    goal(
-      `stock list p95 frame ≤ ${frameGoal} ms (${label})`,
-      p95 <= frameGoal + FRAME_JITTER_MS,
-      ms(p95),
-    );
-  } finally {
-    await context.close();
   }
+  const scrollMs = performance.now() - scrollStart;
+  const frames = await stopFrames(page);
+  figure(`stock list (${label}): first page drawn`, ms(firstPageMs));
+  figure(
+    `stock list (${label}): scrolled ${PAGES} pages`,
+    `${PAGES * 20} products in ${(scrollMs / 1000).toFixed(1)} s`,
+  );
+  figure(`stock list (${label}): frame p50 / p95 / max`, frameSummary(frames, 50));
+  scrollFrameGoal('stock list', frames, slowdown);
 }
 
-export async function stockListBench(browser: Browser, slowdowns: readonly number[]) {
-  const shop = await startDemoShop('dhaka', { KALVOREN_DEMO_PRODUCTS: String(PRODUCT_COUNT) });
-  try {
-    for (const slowdown of slowdowns) await scrollTenPages(browser, shop, slowdown);
-  } finally {
-    await shop.stop();
-  }
+export function stockListBench(browser: Browser, slowdowns: readonly number[]): Promise<void> {
+  const env = { KALVOREN_DEMO_PRODUCTS: String(PRODUCT_COUNT) };
+  return onEachSpeed(browser, env, slowdowns, scrollTenPages);
 }

@@ -1,6 +1,7 @@
 // A larger demo shop than the profile's own, for benchmarks: more products beside the
 // catalogue, and more customers, each of whom has ordered. Only used when a setting asks.
 import type Database from 'better-sqlite3';
+import { randomStock } from './catalogue_seed';
 import { seededRandom, type Random } from './seed_random';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -37,7 +38,7 @@ export function seedMoreProducts(db: Database.Database, now: number, total: numb
   );
   for (let n = 1; n <= missing; n++) {
     const of = random.pick(base);
-    const qty = stockCount(random);
+    const qty = randomStock(random);
     insert.run({
       id: nextId++,
       name: `${of.name} · Design ${n}`,
@@ -52,16 +53,6 @@ export function seedMoreProducts(db: Database.Database, now: number, total: numb
       created: now - random.int(1, 400) * DAY,
     });
   }
-}
-
-/** Mostly well stocked, some low, a few sold out, as the catalogue's own. */
-function stockCount(random: Random): number {
-  return random.weighted([
-    [random.int(8, 40), 60],
-    [random.int(1, 4), 18],
-    [0, 8],
-    [random.int(41, 80), 14],
-  ]);
 }
 
 /** `total` full names: the profile's own first, then its first and last names mixed. */

@@ -1,9 +1,9 @@
 // Every way a product's stock moves ends up in the stock log the app reads.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { runCli } from './commands';
 import {
   DHAKA_STAFF,
+  runCommand,
   STAFF,
   signedIn,
   startShop,
@@ -163,16 +163,7 @@ describe('orders', () => {
 });
 
 describe('edits in wp-admin (the command line)', () => {
-  function cli(...args: string[]) {
-    const out: string[] = [];
-    const err: string[] = [];
-    const status = runCli(
-      args,
-      { KALVOREN_DEMO_DATA: s.dataDir },
-      { out: (l) => out.push(l), err: (l) => err.push(l) },
-    );
-    return { status, out: out.join('\n'), err: err.join('\n') };
-  }
+  const cli = (...args: string[]) => runCommand(s, ...args);
   const skuOf = (id: number) => s.shop.stock.product(id)?.sku ?? '';
 
   test('a new count is saved on the live shop and logged as an edit in wp-admin', async () => {
