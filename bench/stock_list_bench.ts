@@ -20,34 +20,48 @@ const PAGES = 10;
 // Scrolling gives up when no new product has come into view for this long.
 const STALL_MS = 20_000;
 
-/** The product that ends page ten, which the list shows once it has loaded ten pages. */
-async function tenthPageEnd(shop: DemoShop): Promise<number> {
+/**
+ * The products from the one that ends page ten on: the list has scrolled ten pages once any
+ * of them is drawn (a slowed page may jump past the tenth page's last in one wheel step).
+ */
+async function pastTenthPage(shop: DemoShop): Promise<number[]> {
   const token = await ownerToken(shop);
-  const page = (await shopJson(shop, 'GET', `staff/stock?page=${PAGES}`, token)) as {
-    total: number;
-    products: { id: number }[];
-  };
-  if (page.total !== PRODUCT_COUNT) {
-    throw new BrokenRun(`The demo shop holds ${page.total} products, not ${PRODUCT_COUNT}.`);
+  const ids: number[] = [];
+  for (let number = PAGES; ; number++) {
+    const page = (await shopJson(shop, 'GET', `staff/stock?page=${number}`, token)) as {
+      total: number;
+      total_pages: number;
+      products: { id: number }[];
+    };
+    if (page.total !== PRODUCT_COUNT) {
+      throw new BrokenRun(`The demo shop holds ${page.total} products, not ${PRODUCT_COUNT}.`);
+    }
+    const products = page.products.map((p) => p.id);
+    ids.push(...(number === PAGES ? products.slice(-1) : products));
+    if (number >= page.total_pages) return ids;
   }
-  return page.products.at(-1)?.id ?? 0;
 }
 
 async function scrollTenPages(page: Page, slowdown: number, shop: DemoShop): Promise<void> {
-  const endId = await tenthPageEnd(shop);
+  const past = await pastTenthPage(shop);
   const label = speedLabel(slowdown);
   const started = performance.now();
   await page.getByRole('button', { name: 'Stock', exact: true }).click();
   await page.locator('[data-testid^="stock-card-"]').first().waitFor();
   const firstPageMs = performance.now() - started;
 
+  await page.locator('[data-testid="stock-list"]').hover();
+  await page.evaluate(
+    `window.past_ = new Set(${JSON.stringify(past.map((id) => `stock-card-${id}`))})`,
+  );
   await startFrames(page);
   const scrollStart = performance.now();
-  // One cheap look between wheel steps: the last card drawn, and whether page ten's last is.
+  // One cheap look between wheel steps: the last card drawn, and whether one past page ten is.
   const look = `(() => {
-    const cards = document.querySelectorAll('[data-testid^="stock-card-"]');
+    const past = window.past_;
+    const cards = [...document.querySelectorAll('[data-testid^="stock-card-"]')];
     const last = cards.length === 0 ? '' : cards[cards.length - 1].getAttribute('data-testid');
-    return [last, document.querySelector('[data-testid="stock-card-${endId}"]') !== null];
+    return [last, cards.some((c) => past.has(c.getAttribute('data-testid')))];
   })()`;
   let shown = '';
   let movedAt = performance.now();
