@@ -14,12 +14,25 @@ import { demoShopBench } from './demo_shop_bench.ts';
 import { BrokenRun, printGoals } from './figures.ts';
 import { ordersListBench } from './orders_list_bench.ts';
 import { packingBench } from './packing_bench.ts';
+import { customersListBench } from './customers_list_bench.ts';
+import { stockListBench } from './stock_list_bench.ts';
 import { readBench } from './read_bench.ts';
 import { serveStatic } from './static_server.ts';
 import { storeBench } from './store_bench.ts';
 
 // More runs give steadier ratios; fewer are for trying the bench itself.
 const RUNS = Math.max(1, Number(process.env.KALVOREN_BENCH_RUNS ?? '15') || 15);
+
+// Long lists of a large shop; KALVOREN_BENCH_ONLY=lists runs only these (the web build in dist/).
+async function listsBench(): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    await stockListBench(browser, [1, 4]);
+    await customersListBench(browser, [1, 4]);
+  } finally {
+    await browser.close();
+  }
+}
 
 async function main(): Promise<void> {
   // One scenario on its own, against the web build already in dist/.
@@ -30,6 +43,11 @@ async function main(): Promise<void> {
     } finally {
       await browser.close();
     }
+    printGoals();
+    return;
+  }
+  if (process.env.KALVOREN_BENCH_ONLY === 'lists') {
+    await listsBench();
     printGoals();
     return;
   }
@@ -61,6 +79,7 @@ async function main(): Promise<void> {
     } finally {
       await browser.close();
     }
+    await listsBench();
     printGoals();
   } finally {
     rmSync(workDir, { recursive: true, force: true });

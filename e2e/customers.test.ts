@@ -50,5 +50,12 @@ test("a customer found by name, their page, one of their orders, and a segment's
   assert.ok(members > 0 && numbers.length <= members, copied);
   for (const n of numbers) assert.match(n, /^01\d{9}$/);
 
+  // The group list is a view of the screen: its back returns to the groups, then closes.
+  await page.getByRole('button', { name: 'Back to the groups' }).click();
+  await page.getByRole('heading', { name: 'CUSTOMER SEGMENTS' }).waitFor();
+  await page.locator('[data-testid^="segment-"]').first().waitFor();
+  await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
+  await page.getByRole('button', { name: 'Segments', exact: true }).waitFor();
+
   assert.deepEqual(problems, []);
 });

@@ -30,6 +30,14 @@ test('search the stock, filter low stock, edit a variation, see it in the log, a
   await page.getByTestId('stock-search').fill('  Classic Cotton ');
   await page.getByText('Classic Cotton Panjabi', { exact: true }).click();
   await page.getByText('VARIATIONS (8)').waitFor();
+  await page.getByRole('button', { name: 'View full product details' }).click();
+  const details = page.getByTestId('product-details-sheet');
+  await details.getByText('FULL DESCRIPTION').waitFor();
+  await details.getByText('Panjabi', { exact: true }).waitFor();
+  // Markup is shown as the shop wrote it, never interpreted.
+  await details.getByText(/^<p>Soft combed cotton/).waitFor();
+  await page.getByLabel('Close', { exact: true }).click({ position: { x: 8, y: 8 } });
+  await details.waitFor({ state: 'detached' });
   const first = page.getByTestId('variation-card').first();
   await first.getByText('14 left').waitFor();
   await first.getByText('Edit').click();
@@ -38,6 +46,11 @@ test('search the stock, filter low stock, edit a variation, see it in the log, a
   await page.getByText('Stock updated').waitFor();
   await first.getByText('11 left').waitFor();
 
+  await back(page);
+  await page.getByRole('heading', { name: 'STOCK VIEW' }).waitFor();
+  // The list holds the saved change: the product opens again with it, before any reload.
+  await page.getByText('Classic Cotton Panjabi', { exact: true }).click();
+  await page.getByTestId('variation-card').first().getByText('11 left').waitFor();
   await back(page);
   await page.getByRole('heading', { name: 'STOCK VIEW' }).waitFor();
   await back(page);

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { isAdminClient } from './admin';
-import { runCli } from './commands';
 import { isLoopbackAddress } from './net';
-import { API, pair, startShop, withToken, type TestShop } from './test_support';
+import { API, pair, runCommand, startShop, withToken, type TestShop } from './test_support';
 
 let s: TestShop;
 
@@ -135,16 +134,7 @@ describe('admin routes', () => {
 });
 
 describe('command line, next to a running server', () => {
-  function cli(...args: string[]) {
-    const out: string[] = [];
-    const err: string[] = [];
-    const status = runCli(
-      args,
-      { KALVOREN_DEMO_DATA: s.dataDir },
-      { out: (l) => out.push(l), err: (l) => err.push(l) },
-    );
-    return { status, out: out.join('\n'), err: err.join('\n') };
-  }
+  const cli = (...args: string[]) => runCommand(s, ...args);
 
   test('code, devices and revoke act on the live shop', async () => {
     const made = cli('code');

@@ -595,7 +595,7 @@ function code(value: string): string {
         .toUpperCase();
 }
 
-function randomStock(random: Random): number {
+export function randomStock(random: Random): number {
   return random.weighted([
     [random.int(8, 40), 60],
     [random.int(1, 4), 18],

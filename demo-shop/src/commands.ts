@@ -1,6 +1,9 @@
+import { parseAdminStockEdit, setStockInAdmin } from './admin_stock';
 import { loadConfig } from './config';
 import { openShopDb } from './db';
+import { ApiError } from './input';
 import { shopClockText } from './shop_time';
+import type { StockState } from './stock_store';
 
 export const USAGE = [
   'Usage: node --import tsx demo-shop/src/cli.ts <command>',
@@ -12,7 +15,16 @@ export const USAGE = [
   '  older-login <memberId> [--expired]',
   '                    make a site-login cookie of an older app version, to try `me` with',
   '  sms-sends         the log of SMS batches the shop was asked to send, as JSON',
+  '  stock <sku> <quantity> [<status>]',
+  '  stock <sku> <status>',
+  '                    set stock as an edit in wp-admin does (status: instock, outofstock,',
+  '                    onbackorder); it shows in the stock log as "Edited in wp-admin"',
 ].join('\n');
+
+function stockText(state: StockState): string {
+  const count = state.stock_quantity === null ? 'not counted' : String(state.stock_quantity);
+  return `${count}, ${state.stock_status}`;
+}
 
 export interface CliOutput {
   out: (line: string) => void;
@@ -37,7 +49,8 @@ export function runCli(
     command !== 'devices' &&
     command !== 'revoke' &&
     command !== 'older-login' &&
-    command !== 'sms-sends'
+    command !== 'sms-sends' &&
+    command !== 'stock'
   ) {
     io.err(USAGE);
     return 2;
@@ -52,6 +65,12 @@ export function runCli(
   const [memberId] = rest;
   if (command === 'older-login' && (memberId === undefined || !/^\d{1,9}$/.test(memberId))) {
     io.err("Usage: older-login <memberId> [--expired]   (a staff member's number)");
+    return 2;
+  }
+  const [sku, ...stockValues] = rest;
+  const stockEdit = parseAdminStockEdit(stockValues);
+  if (command === 'stock' && (sku === undefined || sku.trim() === '' || stockEdit === null)) {
+    io.err('Usage: stock <sku> <quantity> [<status>]   or   stock <sku> <status>');
     return 2;
   }
 
@@ -115,6 +134,21 @@ export function runCli(
             'so try it with: curl -k -H "Cookie: ..." <shop address>/wp-json/kalvoren/v1/me',
         );
         return 0;
+      }
+      case 'stock': {
+        if (sku === undefined || stockEdit === null) return 2;
+        try {
+          const done = setStockInAdmin(shop, sku, stockEdit);
+          io.out(
+            `${done.name}: ${stockText(done.before)} → ${stockText(done.after)} ` +
+              `(an edit in wp-admin by ${done.actor}).`,
+          );
+          return 0;
+        } catch (error) {
+          if (!(error instanceof ApiError)) throw error;
+          io.err(error.message);
+          return 1;
+        }
       }
     }
   } finally {

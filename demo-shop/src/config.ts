@@ -113,15 +113,30 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DemoConfig {
   };
 }
 
+/** A count setting of a fresh shop's seed, from 1 to 9999; undefined when it is not set. */
+function seedCount(env: NodeJS.ProcessEnv, key: string): number | undefined {
+  const raw = read(env, key);
+  if (raw === undefined) return undefined;
+  if (!/^\d{1,4}$/.test(raw) || Number(raw) < 1) {
+    throw new Error(`${key} must be a number from 1 to 9999, got "${raw}".`);
+  }
+  return Number(raw);
+}
+
 /**
  * How many orders a fresh shop is seeded with, when a setting overrides the profile's own
  * number (benchmarks scroll through more orders than the demo needs).
  */
 export function seedOrdersOverride(env: NodeJS.ProcessEnv = process.env): number | undefined {
-  const raw = read(env, 'KALVOREN_DEMO_ORDERS');
-  if (raw === undefined) return undefined;
-  if (!/^\d{1,4}$/.test(raw) || Number(raw) < 1) {
-    throw new Error(`KALVOREN_DEMO_ORDERS must be a number from 1 to 9999, got "${raw}".`);
-  }
-  return Number(raw);
+  return seedCount(env, 'KALVOREN_DEMO_ORDERS');
+}
+
+/** How many products (not counting variations) a fresh shop holds, at least its catalogue. */
+export function seedProductsOverride(env: NodeJS.ProcessEnv = process.env): number | undefined {
+  return seedCount(env, 'KALVOREN_DEMO_PRODUCTS');
+}
+
+/** How many customers a fresh shop has; each has ordered at least once. */
+export function seedCustomersOverride(env: NodeJS.ProcessEnv = process.env): number | undefined {
+  return seedCount(env, 'KALVOREN_DEMO_CUSTOMERS');
 }

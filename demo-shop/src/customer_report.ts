@@ -14,7 +14,8 @@ import {
 import { isAttributed, sourceOf, type ReportContext } from './sales_report';
 import { DAY, daysBetween } from './shop_time';
 
-export const CUSTOMERS_PER_PAGE = 100;
+// The app asks for page 1 only and searches it on the phone: it must hold every customer.
+export const CUSTOMERS_PER_PAGE = 10_000;
 
 export interface SmsFacts {
   /** Marketing SMS that went out to the number, and when the last one did. */

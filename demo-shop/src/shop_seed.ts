@@ -3,8 +3,9 @@
 import type Database from 'better-sqlite3';
 import { districtName, divisionOf, thanasOf } from './bd_locations';
 import { seedCatalogue, type SeedItem } from './catalogue_seed';
-import { seedOrdersOverride } from './config';
+import { seedCustomersOverride, seedOrdersOverride, seedProductsOverride } from './config';
 import { COURIER_AREAS, FIRST_CONSIGNMENT_ID } from './courier_store';
+import { everyCustomerOrders, moreCustomerNames, seedMoreProducts } from './large_shop_seed';
 import { DISCREET_MARKER, SHIPPING_INSIDE_DHAKA, shippingFor } from './order_store';
 import { ORDER_STATUSES, STOCK_RETURNING_STATUSES, type OrderStatus } from './order_status';
 import { PROFILES, ROLE_PERMISSIONS, type ProfileName } from './seed';
@@ -396,10 +397,20 @@ interface StockEvent {
 }
 
 export function seedShopData(db: Database.Database, profile: ProfileName, now: number): void {
-  const volume = { ...VOLUMES[profile], orders: seedOrdersOverride() ?? VOLUMES[profile].orders };
+  const own = VOLUMES[profile];
+  // A shop with more customers than the profile's: every one of them has an order.
+  const customerCount = seedCustomersOverride();
+  const volume = {
+    ...own,
+    customers:
+      customerCount === undefined ? own.customers : moreCustomerNames(own.customers, customerCount),
+    orders: Math.max(seedOrdersOverride() ?? own.orders, customerCount ?? 0),
+  };
   const random = seededRandom(volume.seed);
   const currency = PROFILES[profile].currency;
   const items = seedCatalogue(db, profile, random, now);
+  const productCount = seedProductsOverride();
+  if (productCount !== undefined) seedMoreProducts(db, now, productCount);
   const customers = seedCustomers(db, volume, random, now);
   const sellers = staffWith(profile, 'log_social_orders');
   const packers = staffWith(profile, 'fulfill_orders');
@@ -470,6 +481,7 @@ export function seedShopData(db: Database.Database, profile: ProfileName, now: n
   ).sort((a, b) => b - a);
   const statuses = ages.map((age) => ({ age, status: 'completed' as OrderStatus }));
   const orderCustomers = ages.map(() => random.weighted(customerWeights));
+  if (customerCount !== undefined) everyCustomerOrders(orderCustomers, customers, random);
   statuses.forEach((s, i) => {
     const customer = orderCustomers[i];
     const returner = customer !== undefined && volume.returners.includes(customer.id - 1);

@@ -204,12 +204,13 @@ export class StockStore {
     this.write(row, to, statusForQuantity(to, row.stock_status), source, actor, orderId);
   }
 
-  /** The stock edit of the app: a new count, a new status, or both. */
+  /** A stock edit: a new count, a new status, or both; made in the app, or in wp-admin. */
   update(
     id: number,
     quantity: number | null,
     status: StockStatus | null,
     actor: Actor,
+    source: 'app' | 'admin' = 'app',
   ): StockState {
     const row = this.product(id);
     if (row === null) {
@@ -225,8 +226,17 @@ export class StockStore {
     const nextStatus =
       status ??
       (quantity !== null ? statusForQuantity(quantity, row.stock_status) : row.stock_status);
-    this.write(row, nextQuantity, nextStatus, 'app', actor, null, quantity !== null);
+    this.write(row, nextQuantity, nextStatus, source, actor, null, quantity !== null);
     return this.state(id);
+  }
+
+  /** The products and variations with this SKU (letter case aside). */
+  withSku(sku: string): ProductRow[] {
+    return this.db
+      .prepare<[string], ProductRow>(
+        `SELECT ${PRODUCT_COLUMNS} FROM products WHERE sku = ? COLLATE NOCASE ORDER BY id`,
+      )
+      .all(sku);
   }
 
   state(id: number): StockState {

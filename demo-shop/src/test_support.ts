@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { checkServerIdentity } from 'node:tls';
+import { runCli } from './commands';
 import { openShopDb, type ShopDb } from './db';
 import type { ProfileName } from './seed';
 import type { SmsGatewayModes } from './sms_store';
@@ -149,6 +150,21 @@ export async function startShop(options: StartOptions = {}): Promise<TestShop> {
       shop.close();
     },
   };
+}
+
+/** Runs the demo shop's command line against this shop's data, as someone beside it would. */
+export function runCommand(
+  shop: TestShop,
+  ...args: string[]
+): { status: number; out: string; err: string } {
+  const out: string[] = [];
+  const err: string[] = [];
+  const status = runCli(
+    args,
+    { KALVOREN_DEMO_DATA: shop.dataDir },
+    { out: (l) => out.push(l), err: (l) => err.push(l) },
+  );
+  return { status, out: out.join('\n'), err: err.join('\n') };
 }
 
 /** Pairs a new device and returns its token. */

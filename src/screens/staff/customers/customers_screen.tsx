@@ -1,10 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '../../../constants/app_colors';
 import { bdLocalPhone } from '../../../constants/bd_phone';
+import { CustomerSearch, type CustomerEntry } from '../../../models/customer_search';
 import type { StaffCustomer } from '../../../models/staff_customer';
 import { useStaffProvider, useThemeProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
@@ -15,6 +25,7 @@ import { AppTextInput } from '../../../widgets/app_text_input';
 import { longListSettings, useRowCallback } from '../../../widgets/list_settings';
 import { pushOnce } from '../../../widgets/open_once';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
+import { RowIconButton } from '../../../widgets/row_icon_button';
 import { StaffErrorState } from '../../../widgets/staff_error_state';
 import { copyPhone, copyPhones, openWhatsApp } from './customer_actions';
 
@@ -25,16 +36,10 @@ export function matchingCustomers(
   customers: readonly StaffCustomer[],
   query: string,
 ): readonly StaffCustomer[] {
-  const q = query.trim().toLowerCase();
-  if (q === '') return customers;
-  return customers.filter(
-    (c) =>
-      c.name.toLowerCase().includes(q) ||
-      c.phone.includes(q) ||
-      c.whatsapp.includes(q) ||
-      c.address.toLowerCase().includes(q),
-  );
+  return new CustomerSearch(customers).matching(query).map((e) => e.customer);
 }
+
+const keyOfEntry = (entry: CustomerEntry) => entry.key;
 
 /** The shop's customers, searched on the phone as the user types. */
 export function CustomersScreen() {
@@ -71,8 +76,16 @@ export function CustomersScreen() {
     };
   }, [fetchAndShow]);
 
-  const list = useMemo(() => matchingCustomers(customers, query), [customers, query]);
+  const search = useMemo(() => new CustomerSearch(customers), [customers]);
+  const list = useMemo(() => search.matching(query), [search, query]);
   const showActions = !loading && !error && list.length > 0;
+  const copyShown = useRowCallback(() => void copyPhones(list.map((e) => e.customer.phone)));
+  const smsShown = useRowCallback(() => {
+    pushOnce(navigation, 'SmsRecipients', {
+      recipients: list.map(({ customer }) => ({ name: customer.name, phone: customer.phone })),
+      title: 'SEND SMS',
+    });
+  });
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -85,25 +98,20 @@ export function CustomersScreen() {
                   icon="message-text-outline"
                   iconColor="#FFFFFF"
                   accessibilityLabel="Send SMS to these customers"
-                  onPress={() =>
-                    pushOnce(navigation, 'SmsRecipients', {
-                      recipients: list.map((c) => ({ name: c.name, phone: c.phone })),
-                      title: 'SEND SMS',
-                    })
-                  }
+                  onPress={smsShown}
                 />
               ) : null}
               <IconButton
                 icon="content-copy"
                 iconColor="#FFFFFF"
                 accessibilityLabel="Copy all shown phone numbers"
-                onPress={() => void copyPhones(list.map((c) => c.phone))}
+                onPress={copyShown}
               />
             </View>
           )
         : () => null,
     });
-  }, [navigation, showActions, list, maySendSms]);
+  }, [navigation, showActions, maySendSms, smsShown, copyShown]);
 
   const open = useRowCallback((phone: string) => {
     pushOnce(navigation, 'CustomerDetail', { phone });
@@ -111,6 +119,13 @@ export function CustomersScreen() {
   const message = useRowCallback((number: string) => {
     void openWhatsApp(number, () => shown.current);
   });
+
+  const renderRow = useCallback(
+    ({ item }: { item: CustomerEntry }) => (
+      <CustomerRow customer={item.customer} dark={dark} onOpen={open} onMessage={message} />
+    ),
+    [dark, open, message],
+  );
 
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
   const page = { backgroundColor: dark ? AppColors.midnightBg : AppColors.background };
@@ -134,14 +149,14 @@ export function CustomersScreen() {
     body = (
       <PelzoRefresh onRefresh={load}>
         <FlatList
+          // A new search starts at the top with a first screenful, not the old window's rows.
+          key={query.trim().toLowerCase()}
           {...longListSettings}
           data={list}
-          keyExtractor={(c, i) => `${c.phone}-${i}`}
+          keyExtractor={keyOfEntry}
           keyboardShouldPersistTaps="handled"
           ItemSeparatorComponent={dark ? DarkDivider : LightDivider}
-          renderItem={({ item }) => (
-            <CustomerRow customer={item} dark={dark} onOpen={open} onMessage={message} />
-          )}
+          renderItem={renderRow}
           testID="customers-list"
         />
       </PelzoRefresh>
@@ -156,16 +171,7 @@ export function CustomersScreen() {
 
   return (
     <View style={[styles.page, page]}>
-      <View style={[styles.search, { backgroundColor: dark ? AppColors.midnightCard : '#F1F1F4' }]}>
-        <AppIcon name="magnify" size={20} color={muted} />
-        <AppTextInput
-          value={query}
-          onChangeText={setQuery}
-          placeholder="Search name, phone, area..."
-          style={styles.searchInput}
-          testID="customers-search"
-        />
-      </View>
+      <SearchField dark={dark} onQuery={setQuery} />
       {!loading && !error ? (
         <AppText size={12} color={muted} style={styles.count}>
           {`${list.length} customers`}
@@ -175,6 +181,36 @@ export function CustomersScreen() {
     </View>
   );
 }
+
+/**
+ * The search field keeps its own text, so a key redraws only the field at once; the list
+ * follows in a transition that a next key interrupts, and typing never waits for it.
+ */
+const SearchField = memo(function SearchField({
+  dark,
+  onQuery,
+}: {
+  dark: boolean;
+  onQuery: (query: string) => void;
+}) {
+  const [text, setText] = useState('');
+  const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
+  return (
+    <View style={[styles.search, { backgroundColor: dark ? AppColors.midnightCard : '#F1F1F4' }]}>
+      <AppIcon name="magnify" size={20} color={muted} />
+      <AppTextInput
+        value={text}
+        onChangeText={(next) => {
+          setText(next);
+          startTransition(() => onQuery(next));
+        }}
+        placeholder="Search name, phone, area..."
+        style={styles.searchInput}
+        testID="customers-search"
+      />
+    </View>
+  );
+});
 
 const LightDivider = () => <View style={[styles.divider, { backgroundColor: '#E0E0E0' }]} />;
 const DarkDivider = () => (
@@ -234,15 +270,15 @@ const CustomerRow = memo(function CustomerRow({
           </AppText>
         ) : null}
       </View>
-      <IconButton
+      <RowIconButton
         icon="whatsapp"
-        iconColor={whatsAppGreen}
+        color={whatsAppGreen}
         accessibilityLabel="Message on WhatsApp"
         onPress={() => onMessage(customer.whatsapp === '' ? customer.phone : customer.whatsapp)}
       />
-      <IconButton
+      <RowIconButton
         icon="content-copy"
-        iconColor={AppColors.onSurfaceAccent(dark)}
+        color={AppColors.onSurfaceAccent(dark)}
         accessibilityLabel="Copy phone"
         onPress={() => void copyPhone(customer.phone)}
       />

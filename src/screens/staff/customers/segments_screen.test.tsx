@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { CustomerSegment, SegmentedCustomer } from '../../../models/customer_segment';
 import type { CustomerSegments } from '../../../models/customer_segment';
@@ -62,6 +63,20 @@ test('cards only for groups with members counted, and a group opens its list', a
   fireEvent.press(screen.getByLabelText('Back to the groups'));
   expect(await screen.findByText('CUSTOMER SEGMENTS')).toBeTruthy();
   expect(stackRouteNames()).toEqual(['StartupGate', 'Segments']);
+});
+
+test("the phone's back closes an open group first, then the screen", async () => {
+  const fetch = await openSegments(reply);
+  fireEvent.press(await screen.findByTestId('segment-champions'));
+  expect(await screen.findByText('CHAMPIONS')).toBeTruthy();
+  // As Android delivers its back button to the app.
+  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  expect(await screen.findByTestId('segment-champions')).toBeTruthy();
+  expect(screen.getByText('CUSTOMER SEGMENTS')).toBeTruthy();
+  expect(stackRouteNames()).toEqual(['StartupGate', 'Segments']);
+  expect(fetch).toHaveBeenCalledTimes(1);
+  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  await waitFor(() => expect(stackRouteNames()).toEqual(['StartupGate']));
 });
 
 test('a member opens their page with the phone as stored', async () => {

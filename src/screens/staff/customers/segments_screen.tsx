@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -84,6 +84,9 @@ export function SegmentsScreen() {
       shown.current = false;
     };
   }, [service, show]);
+
+  // The group list is a view of this screen: back (the phone's too) returns to the overview.
+  usePreventRemove(selected !== null, () => setSelected(null));
 
   const members = useMemo(
     () => (selected === null ? [] : customers.filter((c) => c.segment === selected)),

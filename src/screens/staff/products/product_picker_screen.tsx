@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../constants/app_colors';
@@ -11,14 +11,10 @@ import { StaffService } from '../../../services/staff/staff_service';
 import { AppIcon } from '../../../widgets/app_icon';
 import type { RootStackParamList, StackNavigation } from '../../../widgets/app_routes';
 import { AppText } from '../../../widgets/app_text';
-import {
-  keyById,
-  longListSettings,
-  useNearEndWatch,
-  useRowCallback,
-} from '../../../widgets/list_settings';
+import { keyById, useRowCallback } from '../../../widgets/list_settings';
 import { NetworkImage } from '../../../widgets/network_image';
 import { usePagedList } from '../../../widgets/paged_list';
+import { PagedListBody } from '../../../widgets/paged_list_body';
 import { SearchBox } from '../../../widgets/search_box';
 import { hideSnackBar, showSnackBar } from '../../../widgets/snack_bar';
 import { settlePick } from './pick_products';
@@ -39,7 +35,6 @@ export function ProductPickerScreen() {
   // The trimmed search sent with every page.
   const query = useRef('');
   const list = usePagedList((page) => service.fetchStock(page, query.current), pickerPageSize);
-  const { items: products, loading, hasMore } = list;
   const shown = useRef(true);
   const closing = useRef(false);
 
@@ -83,7 +78,6 @@ export function ProductPickerScreen() {
     closeWith([PickedItem.ofProduct(product)]);
   });
 
-  const nearEnd = useNearEndWatch(list.loadNext);
   const renderProduct = useCallback(
     ({ item }: { item: StockProduct }) => (
       <ProductRow product={item} dark={dark} onTap={onProductTap} />
@@ -92,44 +86,25 @@ export function ProductPickerScreen() {
   );
 
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
-  let body;
-  if (loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={AppColors.pelzoPink} accessibilityLabel="Loading" />
-      </View>
-    );
-  } else if (products.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <AppText size={15} family="raleway" color={muted}>
-          No products found
-        </AppText>
-      </View>
-    );
-  } else {
-    body = (
-      <FlatList
-        testID="picker-list"
-        data={products}
-        keyExtractor={keyById}
-        contentContainerStyle={styles.list}
-        keyboardShouldPersistTaps="handled"
-        {...longListSettings}
-        {...nearEnd}
-        renderItem={renderProduct}
-        ListFooterComponent={
-          hasMore ? (
-            <ActivityIndicator
-              style={styles.more}
-              color={AppColors.pelzoPink}
-              testID="picker-more"
-            />
-          ) : null
-        }
-      />
-    );
-  }
+  const body = (
+    <PagedListBody
+      list={list}
+      testID="picker-list"
+      moreTestID="picker-more"
+      morePadding={16}
+      keyExtractor={keyById}
+      contentContainerStyle={styles.list}
+      keyboardShouldPersistTaps="handled"
+      renderItem={renderProduct}
+      empty={
+        <View style={styles.centre}>
+          <AppText size={15} family="raleway" color={muted}>
+            No products found
+          </AppText>
+        </View>
+      }
+    />
+  );
 
   return (
     <SafeAreaView
@@ -208,7 +183,6 @@ const styles = StyleSheet.create({
     fontFamily: fontFamilyName('', 'raleway', 'regular'),
   },
   list: { paddingHorizontal: 12, paddingBottom: 12, gap: 8 },
-  more: { paddingVertical: 16 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

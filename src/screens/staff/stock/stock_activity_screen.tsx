@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../constants/app_colors';
@@ -11,11 +11,9 @@ import { StaffService } from '../../../services/staff/staff_service';
 import { AppIcon, type AppIconName } from '../../../widgets/app_icon';
 import type { StackNavigation } from '../../../widgets/app_routes';
 import { AppText } from '../../../widgets/app_text';
-import { longListSettings, useNearEndWatch } from '../../../widgets/list_settings';
 import { NetworkImage } from '../../../widgets/network_image';
 import { usePagedList } from '../../../widgets/paged_list';
-import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
-import { StaffErrorState } from '../../../widgets/staff_error_state';
+import { PagedListBody } from '../../../widgets/paged_list_body';
 
 export const stockLogPageSize = 30;
 const green = '#43A047';
@@ -172,14 +170,12 @@ export function StockActivityScreen() {
   const dark = useThemeProvider().isDark();
   const [service] = useState(() => new StaffService());
   const list = usePagedList((page) => service.fetchStockLog(page), stockLogPageSize);
-  const { items, loading, hasMore } = list;
-  const error = list.failed && items.length === 0;
+  const { items } = list;
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'STOCK ACTIVITY' });
   }, [navigation]);
 
-  const nearEnd = useNearEndWatch(list.loadNext);
   const renderEntry = useCallback(
     ({ item, index }: { item: StockLogEntry; index: number }) => {
       const label = dayLabel(item.createdAt);
@@ -191,57 +187,29 @@ export function StockActivityScreen() {
     [items, dark],
   );
 
-  let body;
-  if (loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={AppColors.pelzoPink} accessibilityLabel="Loading" />
-      </View>
-    );
-  } else if (error) {
-    body = (
-      <StaffErrorState
-        title="Couldn't load stock activity"
-        message="Check your connection and try again."
-        onRetry={() => void list.reload()}
-      />
-    );
-  } else if (items.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <AppIcon name="history" size={46} color="#BDBDBD" />
-        <AppText size={15} weight="bold">
-          No stock changes recorded yet
-        </AppText>
-        <AppText size={12} color={AppColors.greyText} align="center">
-          Changes are recorded from now on — sales, cancellations, and edits will show up here.
-        </AppText>
-      </View>
-    );
-  } else {
-    body = (
-      <PelzoRefresh onRefresh={list.reload}>
-        <FlatList
-          testID="stock-log-list"
-          data={items}
-          keyExtractor={keyByIndex}
-          contentContainerStyle={styles.list}
-          {...longListSettings}
-          {...nearEnd}
-          renderItem={renderEntry}
-          ListFooterComponent={
-            hasMore ? (
-              <ActivityIndicator
-                style={styles.more}
-                color={AppColors.pelzoPink}
-                testID="log-more"
-              />
-            ) : null
-          }
-        />
-      </PelzoRefresh>
-    );
-  }
+  const body = (
+    <PagedListBody
+      list={list}
+      testID="stock-log-list"
+      moreTestID="log-more"
+      keyExtractor={keyByIndex}
+      contentContainerStyle={styles.list}
+      renderItem={renderEntry}
+      failedTitle="Couldn't load stock activity"
+      onRefresh={list.reload}
+      empty={
+        <View style={styles.centre}>
+          <AppIcon name="history" size={46} color="#BDBDBD" />
+          <AppText size={15} weight="bold">
+            No stock changes recorded yet
+          </AppText>
+          <AppText size={12} color={AppColors.greyText} align="center">
+            Changes are recorded from now on — sales, cancellations, and edits will show up here.
+          </AppText>
+        </View>
+      }
+    />
+  );
 
   return (
     <SafeAreaView
@@ -257,7 +225,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   list: { padding: 12 },
-  more: { paddingVertical: 20 },
   header: { letterSpacing: 1, marginBottom: 8 },
   headerGap: { marginTop: 14 },
   card: {

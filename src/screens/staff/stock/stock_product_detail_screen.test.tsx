@@ -1,6 +1,7 @@
 import { signedInHome } from '../../../test_support/signed_in_phone';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { ProductDetails } from '../../../models/product_details';
 import { StockProduct } from '../../../models/stock_product';
 import { StockUpdateResult } from '../../../models/stock_update_result';
 import { MemoryClipboard } from '../../../platform/clipboard';
@@ -73,6 +74,24 @@ test("the shop's new stock shows on the page and on the list card on return", as
   expect(screen.queryByText('3 in stock')).toBeNull();
 });
 
+test("a variation's saved stock is on the product when it is opened again from the list", async () => {
+  jest
+    .spyOn(StaffService.prototype, 'updateStock')
+    .mockResolvedValue(StockUpdateResult.fromJson({ stock_quantity: 2, stock_status: 'instock' }));
+  await openProduct(variable, ['view_stock', 'edit_stock']);
+  fireEvent.press(within(cards()[0]!).getByText('Edit'));
+  await screen.findByTestId('stock-edit-sheet');
+  fireEvent.changeText(screen.getByPlaceholderText('Leave empty to not track a count'), '2');
+  fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
+  await within(cards()[0]!).findByText('2 left');
+  act(() => StaffPushService.navigatorKey.current?.goBack());
+  await waitFor(() => expect(stackRouteNames().at(-1)).toBe('StockView'));
+  fireEvent.press(await screen.findByTestId('stock-card-40'));
+  await waitFor(() => expect(stackRouteNames().at(-1)).toBe('StockProductDetail'));
+  expect(within(cards()[0]!).getByText('2 left')).toBeTruthy();
+  expect(within(cards()[1]!).getByText('7 left')).toBeTruthy();
+});
+
 test('a failed save keeps the product as it was and says so', async () => {
   jest.spyOn(StaffService.prototype, 'updateStock').mockResolvedValue(null);
   await openProduct(simple, ['view_stock', 'edit_stock']);
@@ -100,4 +119,64 @@ test('the product link is copied for the customer', async () => {
   fireEvent.press(screen.getByText('Copy product link'));
   expect(await screen.findByText('Product link copied — paste it to the customer')).toBeTruthy();
   expect(clipboard.copied).toEqual(['https://dhaka.example/p/panjabi']);
+});
+
+describe('the details sheet', () => {
+  const closeSheet = () => fireEvent.press(screen.getByLabelText('Close'));
+  const openSheet = async () => {
+    fireEvent.press(screen.getByText('View full product details'));
+    return screen.findByTestId('product-details-sheet');
+  };
+
+  test('shows the categories and texts as sent, and asks only once per page', async () => {
+    const fetch = jest.spyOn(StaffService.prototype, 'fetchProductDetails').mockResolvedValue(
+      ProductDetails.fromJson({
+        name: 'Cotton Panjabi (Eid)',
+        short_description: 'Soft cotton',
+        description: '<p>Hand <b>stitched</b></p>',
+        categories: ['Men', 'Panjabi'],
+      }),
+    );
+    await openProduct(variable, ['view_stock']);
+    await openSheet();
+    expect(await screen.findByText('FULL DESCRIPTION')).toBeTruthy();
+    expect(screen.getByText('Cotton Panjabi (Eid)')).toBeTruthy();
+    expect(screen.getByText('Men')).toBeTruthy();
+    expect(screen.getByText('Panjabi')).toBeTruthy();
+    expect(screen.getByText('SHORT DESCRIPTION')).toBeTruthy();
+    expect(screen.getByText('Soft cotton')).toBeTruthy();
+    expect(screen.getByText('<p>Hand <b>stitched</b></p>')).toBeTruthy();
+    expect(fetch).toHaveBeenCalledWith(40);
+    closeSheet();
+    await waitFor(() => expect(screen.queryByTestId('product-details-sheet')).toBeNull());
+    await openSheet();
+    expect(screen.getByText('Soft cotton')).toBeTruthy();
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed load says so and the next opening asks again', async () => {
+    const fetch = jest
+      .spyOn(StaffService.prototype, 'fetchProductDetails')
+      .mockResolvedValueOnce(null)
+      .mockResolvedValueOnce(
+        ProductDetails.fromJson({ name: '', short_description: '', description: '' }),
+      );
+    await openProduct(simple, ['view_stock']);
+    await openSheet();
+    expect(
+      await screen.findByText(
+        "Couldn't load the product details. Check your connection and try again.",
+      ),
+    ).toBeTruthy();
+    closeSheet();
+    await waitFor(() => expect(screen.queryByTestId('product-details-sheet')).toBeNull());
+    await openSheet();
+    expect(
+      await screen.findByText('This product has no description written in WooCommerce yet.'),
+    ).toBeTruthy();
+    // Details without a name of their own: the product's name is the title.
+    expect(within(screen.getByTestId('product-details-sheet')).getByText('Scarf')).toBeTruthy();
+    expect(screen.queryByText('SHORT DESCRIPTION')).toBeNull();
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
 });

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../constants/app_colors';
 import { shopCurrencySign } from '../../../models/currency_sign';
+import type { ProductDetails } from '../../../models/product_details';
 import type { StockProduct } from '../../../models/stock_product';
 import { platform } from '../../../platform/platform';
 import { useStaffProvider, useThemeProvider } from '../../../providers/app_state';
@@ -16,6 +17,7 @@ import { AppText } from '../../../widgets/app_text';
 import { NetworkImage } from '../../../widgets/network_image';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import { releaseProduct, shelvedProduct } from './open_stock_product';
+import { ProductDetailsSheet } from './product_details_sheet';
 import { StockEditSheet, type StockChange } from './stock_edit_sheet';
 import { stockChipLook } from './stock_view_screen';
 
@@ -101,6 +103,8 @@ export function StockProductDetailScreen() {
   const dark = useThemeProvider().isDark();
   const [service] = useState(() => new StaffService());
   const [product, setProduct] = useState<StockProduct | undefined>(shelf?.product);
+  // Kept for the life of the page once loaded: later openings of the sheet ask nothing.
+  const [details, setDetails] = useState<ProductDetails | undefined>(undefined);
   const shown = useRef(true);
   const latest = useRef(product);
 
@@ -160,6 +164,14 @@ export function StockProductDetailScreen() {
       onSave: (change) => saveStock(id, isVariation, change),
     });
 
+  const openDetails = () =>
+    void ProductDetailsSheet.open({
+      productName: product.name,
+      cached: details,
+      load: () => service.fetchProductDetails(product.id),
+      onLoaded: setDetails,
+    });
+
   const copyLink = async () => {
     await platform().clipboard.copy(product.permalink);
     showSnackBar('Product link copied — paste it to the customer', {
@@ -208,6 +220,16 @@ export function StockProductDetailScreen() {
             ) : null}
           </View>
         ) : null}
+        <Button
+          mode="outlined"
+          icon="file-document-outline"
+          textColor={AppColors.onSurfaceAccent(dark)}
+          onPress={openDetails}
+          style={styles.detailsButton}
+          maxFontSizeMultiplier={1}
+        >
+          View full product details
+        </Button>
         {product.permalink !== '' ? (
           <Pressable
             accessibilityRole="button"
@@ -289,6 +311,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   heading: { letterSpacing: 1, marginTop: 8 },
+  detailsButton: { borderRadius: 12 },
   variation: {
     flexDirection: 'row',
     gap: 10,

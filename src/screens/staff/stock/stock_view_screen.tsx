@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Chip, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,18 +13,12 @@ import { StaffService } from '../../../services/staff/staff_service';
 import { AppIcon } from '../../../widgets/app_icon';
 import type { RootStackParamList, StackNavigation } from '../../../widgets/app_routes';
 import { AppText } from '../../../widgets/app_text';
-import {
-  keyById,
-  longListSettings,
-  useNearEndWatch,
-  useRowCallback,
-} from '../../../widgets/list_settings';
+import { keyById, useRowCallback } from '../../../widgets/list_settings';
 import { NetworkImage } from '../../../widgets/network_image';
 import { usePagedList } from '../../../widgets/paged_list';
-import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
+import { PagedListBody } from '../../../widgets/paged_list_body';
 import { SearchBox } from '../../../widgets/search_box';
 import { showSnackBar } from '../../../widgets/snack_bar';
-import { StaffErrorState } from '../../../widgets/staff_error_state';
 import { openStockProduct } from './open_stock_product';
 
 export const stockPageSize = 20;
@@ -135,8 +129,7 @@ export function StockViewScreen() {
       }),
     stockPageSize,
   );
-  const { items, loading, hasMore } = list;
-  const error = list.failed && items.length === 0;
+  const { items } = list;
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -188,7 +181,6 @@ export function StockViewScreen() {
     [items, edited],
   );
 
-  const nearEnd = useNearEndWatch(list.loadNext);
   const renderProduct = useCallback(
     ({ item }: { item: StockProduct }) => (
       <StockCard product={item} dark={dark} onTap={openProduct} />
@@ -197,53 +189,26 @@ export function StockViewScreen() {
   );
 
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
-  let body;
-  if (loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={AppColors.pelzoPink} accessibilityLabel="Loading" />
-      </View>
-    );
-  } else if (error) {
-    body = (
-      <StaffErrorState
-        title="Couldn't load stock"
-        message="Check your connection and try again."
-        onRetry={() => void reload()}
-      />
-    );
-  } else if (items.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <AppText size={15} color={muted}>
-          {lowOnly ? 'Nothing low or out of stock 🎉' : 'No products found'}
-        </AppText>
-      </View>
-    );
-  } else {
-    body = (
-      <PelzoRefresh onRefresh={reload}>
-        <FlatList
-          testID="stock-list"
-          data={shownItems}
-          keyExtractor={keyById}
-          contentContainerStyle={styles.list}
-          {...longListSettings}
-          {...nearEnd}
-          renderItem={renderProduct}
-          ListFooterComponent={
-            hasMore ? (
-              <ActivityIndicator
-                style={styles.more}
-                color={AppColors.pelzoPink}
-                testID="stock-more"
-              />
-            ) : null
-          }
-        />
-      </PelzoRefresh>
-    );
-  }
+  const body = (
+    <PagedListBody
+      list={list}
+      data={shownItems}
+      testID="stock-list"
+      moreTestID="stock-more"
+      keyExtractor={keyById}
+      contentContainerStyle={styles.list}
+      renderItem={renderProduct}
+      failedTitle="Couldn't load stock"
+      onRefresh={reload}
+      empty={
+        <View style={styles.centre}>
+          <AppText size={15} color={muted}>
+            {lowOnly ? 'Nothing low or out of stock 🎉' : 'No products found'}
+          </AppText>
+        </View>
+      }
+    />
+  );
 
   return (
     <SafeAreaView
@@ -289,7 +254,6 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 6 },
   chip: { borderRadius: 18 },
   list: { padding: 12, gap: 12 },
-  more: { paddingVertical: 20 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
