@@ -156,6 +156,7 @@ export function KalvorenMaterialApp() {
           <Stack.Screen name="Customers" getComponent={lazyScreens.Customers} />
           <Stack.Screen name="CustomerDetail" getComponent={lazyScreens.CustomerDetail} />
           <Stack.Screen name="Segments" getComponent={lazyScreens.Segments} />
+          <Stack.Screen name="Analytics" getComponent={lazyScreens.Analytics} />
         </Stack.Navigator>
         <BottomSheetHost />
         <DialogHost />

@@ -70,5 +70,9 @@ export const lazyScreens = {
     (
       require('./screens/staff/customers/segments_screen') as typeof import('./screens/staff/customers/segments_screen')
     ).SegmentsScreen,
+  Analytics: () =>
+    (
+      require('./screens/staff/analytics/analytics_screen') as typeof import('./screens/staff/analytics/analytics_screen')
+    ).AnalyticsScreen,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

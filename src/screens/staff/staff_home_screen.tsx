@@ -45,6 +45,8 @@ export function staffTiles(staff: StaffProvider): StaffTile[] {
   }
   if (staff.canViewOrders)
     tiles.push({ icon: 'receipt-text-outline', label: 'Orders', open: ['Orders', {}] });
+  if (staff.canViewOrders)
+    tiles.push({ icon: 'chart-bar', label: 'Analytics', open: ['Analytics'] });
   if (staff.canViewOrders) {
     tiles.push({ icon: 'chart-donut', label: 'Segments', open: ['Segments'] });
     tiles.push({ icon: 'account-multiple-outline', label: 'Customers', open: ['Customers'] });

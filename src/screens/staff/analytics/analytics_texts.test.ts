@@ -40,10 +40,7 @@ describe('the days of each range', () => {
   );
 
   test('early in the morning the local day is still the one counted', () => {
-    expect(rangeDates('today', new Date(2024, 2, 10, 0, 30))).toEqual([
-      '2024-03-10',
-      '2024-03-10',
-    ]);
+    expect(rangeDates('today', new Date(2024, 2, 10, 0, 30))).toEqual(['2024-03-10', '2024-03-10']);
   });
 
   test.each(['all', 'custom'])('%s has no preset days', (key) =>
