@@ -51,10 +51,8 @@ export function AnalyticsScreen() {
   const rangeSeq = useRef(0);
   const shown = useRef(true);
 
-  const load = useCallback(
-    async ({ refresh = false }: { refresh?: boolean } = {}) => {
-      setLoading(true);
-      setError(false);
+  const fetchAndShow = useCallback(
+    async (refresh: boolean) => {
       const result = await service.fetchAnalytics(refresh);
       if (!shown.current) return;
       setData(result);
@@ -64,13 +62,23 @@ export function AnalyticsScreen() {
     [service],
   );
 
+  const load = useCallback(
+    async ({ refresh = false }: { refresh?: boolean } = {}) => {
+      setLoading(true);
+      setError(false);
+      await fetchAndShow(refresh);
+    },
+    [fetchAndShow],
+  );
+
+  // The screen opens with its spinner already showing.
   useEffect(() => {
     shown.current = true;
-    void load();
+    void fetchAndShow(false);
     return () => {
       shown.current = false;
     };
-  }, [load]);
+  }, [fetchAndShow]);
 
   const selectRange = useCallback(
     async (key: RangeKey, { from = '', to = '' }: { from?: string; to?: string } = {}) => {
