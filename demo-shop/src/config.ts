@@ -12,6 +12,8 @@ export interface DemoConfig {
   reportsAvailable: boolean;
   /** Milliseconds each social order is held before it is created; 0 in normal use. */
   socialOrderHoldMs: number;
+  /** Milliseconds a sales-range reply is held for each day of its period; 0 in normal use. */
+  rangeHoldMsPerDay: number;
 }
 
 // demo-shop/src -> repo root
@@ -65,6 +67,17 @@ function parseHold(raw: string | undefined): number {
   return Number(raw);
 }
 
+/** Up to a second a day: a year's period then answers after about six minutes at most. */
+function parseRangeHold(raw: string | undefined): number {
+  if (raw === undefined) return 0;
+  if (!/^\d{1,4}$/.test(raw) || Number(raw) > 1000) {
+    throw new Error(
+      `KALVOREN_DEMO_RANGE_HOLD_MS_PER_DAY must be a number from 0 to 1000, got "${raw}".`,
+    );
+  }
+  return Number(raw);
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): DemoConfig {
   const profile = parseProfile(read(env, 'KALVOREN_DEMO_PROFILE'));
   const data = read(env, 'KALVOREN_DEMO_DATA');
@@ -78,6 +91,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DemoConfig {
     readyJson: read(env, 'KALVOREN_DEMO_READY_JSON') === '1',
     reportsAvailable: parseReports(read(env, 'KALVOREN_DEMO_REPORTS')),
     socialOrderHoldMs: parseHold(read(env, 'KALVOREN_DEMO_HOLD_SOCIAL_ORDER_MS')),
+    rangeHoldMsPerDay: parseRangeHold(read(env, 'KALVOREN_DEMO_RANGE_HOLD_MS_PER_DAY')),
   };
 }
 
@@ -90,6 +104,16 @@ export function seedOrdersOverride(env: NodeJS.ProcessEnv = process.env): number
   if (raw === undefined) return undefined;
   if (!/^\d{1,4}$/.test(raw) || Number(raw) < 1) {
     throw new Error(`KALVOREN_DEMO_ORDERS must be a number from 1 to 9999, got "${raw}".`);
+  }
+  return Number(raw);
+}
+
+/** How many days back a fresh shop's orders reach, when a setting overrides the usual 180. */
+export function seedHistoryDaysOverride(env: NodeJS.ProcessEnv = process.env): number | undefined {
+  const raw = read(env, 'KALVOREN_DEMO_HISTORY_DAYS');
+  if (raw === undefined) return undefined;
+  if (!/^\d{1,4}$/.test(raw) || Number(raw) < 30 || Number(raw) > 3650) {
+    throw new Error(`KALVOREN_DEMO_HISTORY_DAYS must be a number from 30 to 3650, got "${raw}".`);
   }
   return Number(raw);
 }

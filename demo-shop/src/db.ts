@@ -134,6 +134,8 @@ export interface ShopDbOptions {
   reportsAvailable?: boolean;
   /** How long a social order waits before it is created, to try the app's time-out. */
   socialOrderHoldMs?: number;
+  /** How long a sales-range reply waits per day of its period, so longer periods answer later. */
+  rangeHoldMsPerDay?: number;
 }
 
 interface MemberRow {
@@ -206,6 +208,7 @@ export class ShopDb {
   readonly pairingGuesses: PairingGuesses;
   readonly olderLogins: OlderLoginStore;
   readonly socialOrderHoldMs: number;
+  readonly rangeHoldMsPerDay: number;
   readonly team: TeamStore;
 
   constructor(
@@ -224,6 +227,7 @@ export class ShopDb {
     this.pairingGuesses = new PairingGuesses(db, this.now);
     this.olderLogins = new OlderLoginStore(db, this.now);
     this.socialOrderHoldMs = options.socialOrderHoldMs ?? 0;
+    this.rangeHoldMsPerDay = options.rangeHoldMsPerDay ?? 0;
     this.team = new TeamStore(db);
     this.reports = new ReportStore(
       db,

@@ -12,6 +12,7 @@ async function main(): Promise<void> {
   const shop = openShopDb(config.dataDir, config.profile, {
     reportsAvailable: config.reportsAvailable,
     socialOrderHoldMs: config.socialOrderHoldMs,
+    rangeHoldMsPerDay: config.rangeHoldMsPerDay,
   });
   const app = await buildServer({ tls, shop, webDir: config.webDir });
   await app.listen({ host: config.host, port: config.port });
@@ -39,6 +40,11 @@ async function main(): Promise<void> {
   if (config.socialOrderHoldMs > 0) {
     lines.push(
       `Social orders: each is held ${config.socialOrderHoldMs} ms before it is created (KALVOREN_DEMO_HOLD_SOCIAL_ORDER_MS).`,
+    );
+  }
+  if (config.rangeHoldMsPerDay > 0) {
+    lines.push(
+      `Sales ranges: each reply is held ${config.rangeHoldMsPerDay} ms per day of its period (KALVOREN_DEMO_RANGE_HOLD_MS_PER_DAY).`,
     );
   }
   if (config.host !== '127.0.0.1' && config.host !== '::1' && config.host !== 'localhost') {

@@ -351,6 +351,7 @@ describe('config', () => {
       readyJson: true,
       reportsAvailable: false,
       socialOrderHoldMs: 200000,
+      rangeHoldMsPerDay: 0,
     });
     assert.notEqual(defaultDataDir('chattogram'), defaultDataDir('dhaka'));
     assert.equal(loadConfig({ KALVOREN_DEMO_PORT: '' }).port, 8443);

@@ -109,6 +109,8 @@ export interface StartOptions {
   reportsAvailable?: boolean;
   /** How long each social order is held before it is created. */
   socialOrderHoldMs?: number;
+  /** How long each sales-range reply is held per day of its period. */
+  rangeHoldMsPerDay?: number;
   /** Runs after the shop routes exist and before listening, to add probe routes. */
   extend?: (app: ShopServer) => void;
 }
@@ -123,6 +125,7 @@ export async function startShop(options: StartOptions = {}): Promise<TestShop> {
     now: () => Date.now() + offset,
     reportsAvailable: options.reportsAvailable,
     socialOrderHoldMs: options.socialOrderHoldMs,
+    rangeHoldMsPerDay: options.rangeHoldMsPerDay,
   });
   const app = await buildServer({ tls, shop, webDir: options.webDir ?? null });
   options.extend?.(app);
