@@ -9,6 +9,7 @@ import { launchBrowser, startDemoShop } from '../e2e/support.ts';
 import { pairAndSignIn } from '../e2e/flows.ts';
 import { phoneContext } from './cold_start_bench.ts';
 import { BrokenRun, figure, goal, median, ms, percentile, printGoals } from './figures.ts';
+import { startFrameWatch, stopFrameWatch } from './frame_watch.ts';
 
 const HISTORY_DAYS = 730;
 const ORDER_COUNT = 4000;
@@ -49,17 +50,7 @@ async function tapToChart(page: Page, chip: string): Promise<number> {
 /** Frame times (between animation frames) while the wheel scrolls the screen down and up. */
 async function scrollFrames(page: Page): Promise<number[]> {
   await page.mouse.move(200, 500);
-  await page.evaluate(`(() => {
-    window.frames_ = [];
-    window.run_ = true;
-    let last = performance.now();
-    const tick = (now) => {
-      window.frames_.push(now - last);
-      last = now;
-      if (window.run_) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
+  await startFrameWatch(page);
   const scrolled = `document.querySelector('[data-testid="analytics-page"]').scrollTop`;
   for (let round = 0; round < 2; round++) {
     for (const direction of [1, -1]) {
@@ -72,7 +63,7 @@ async function scrollFrames(page: Page): Promise<number[]> {
       }
     }
   }
-  return (await page.evaluate('(window.run_ = false, window.frames_)')) as number[];
+  return stopFrameWatch(page);
 }
 
 async function measure(

@@ -8,6 +8,7 @@ import { pairAndSignIn } from '../e2e/flows.ts';
 import { startDemoShop, type DemoShop } from '../e2e/support.ts';
 import { phoneContext } from './cold_start_bench.ts';
 import { BrokenRun, figure, goal, ms, percentile } from './figures.ts';
+import { startFrameWatch, stopFrameWatch } from './frame_watch.ts';
 import { ownerToken, shopJson } from './shop_client.ts';
 
 export const ORDER_COUNT = 500;
@@ -58,19 +59,7 @@ async function scrollThrough(browser: Browser, shop: DemoShop, slowdown: number)
     const firstPageMs = performance.now() - started;
     const heapAtPage1 = await heapAfterCollection(cdp);
 
-    // Frame times are taken in the page, between animation frames, while it scrolls.
-    // A text, not a function: the TypeScript loader would add helpers the page lacks.
-    await page.evaluate(`(() => {
-      window.frames_ = [];
-      window.run_ = true;
-      let last = performance.now();
-      const tick = (now) => {
-        window.frames_.push(now - last);
-        last = now;
-        if (window.run_) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    })()`);
+    await startFrameWatch(page);
     const scrollStart = performance.now();
     // Read in one cheap look between wheel steps: no layout forced, no walk over every text of
     // the page, so the frames measured are the list's and not the bench's own.
@@ -99,7 +88,7 @@ async function scrollThrough(browser: Browser, shop: DemoShop, slowdown: number)
       }
     }
     const scrollMs = performance.now() - scrollStart;
-    const frames = (await page.evaluate('(window.run_ = false, window.frames_)')) as number[];
+    const frames = await stopFrameWatch(page);
     const heapAtEnd = await heapAfterCollection(cdp);
     const p95 = percentile(frames, 95);
     const label = slowdown === 1 ? 'no throttling' : `CPU ${slowdown}× slower`;

@@ -5,7 +5,16 @@ import type { Analytics } from '../../../models/analytics';
 import { roundHalfAway, fixedHalfAway } from '../../../models/rounding';
 import { AppIcon, type AppIconName } from '../../../widgets/app_icon';
 import { AppText } from '../../../widgets/app_text';
-import { blueText, Card, green, mutedText, orange, red, StatFigure } from './analytics_parts';
+import {
+  blueText,
+  Card,
+  green,
+  lineColour,
+  mutedText,
+  orange,
+  red,
+  StatFigure,
+} from './analytics_parts';
 import { money, plainMoney } from './analytics_texts';
 
 interface FiguresProps {
@@ -193,9 +202,7 @@ export function StockCard({ data, dark }: FiguresProps) {
         <StatFigure label="Out of stock" value={String(data.outOfStock)} colour={red} dark={dark} />
         <StatFigure label="Low stock" value={String(data.lowStock)} colour={orange} dark={dark} />
       </View>
-      <View
-        style={[styles.divider, { backgroundColor: dark ? 'rgba(255,255,255,0.1)' : '#E0E0E0' }]}
-      />
+      <View style={[styles.divider, { backgroundColor: lineColour(dark) }]} />
       <View style={styles.spread}>
         <AppText size={13}>Stock value (retail)</AppText>
         <AppText size={15} weight="bold" color={green}>
@@ -218,9 +225,7 @@ export function ChannelCard({ data, dark }: FiguresProps) {
           colour={AppColors.pelzoPink}
           dark={dark}
         />
-        <View
-          style={[styles.upright, { backgroundColor: dark ? 'rgba(255,255,255,0.1)' : '#E0E0E0' }]}
-        />
+        <View style={[styles.upright, { backgroundColor: lineColour(dark) }]} />
         <StatFigure label="Website" value={String(website)} colour={blueText(dark)} dark={dark} />
       </View>
     </Card>

@@ -13,6 +13,8 @@ export const grey = '#9E9E9E';
 export const mutedText = (dark: boolean) => (dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText);
 /** Deep-blue texts turn translucent white on a dark theme. */
 export const blueText = (dark: boolean) => (dark ? 'rgba(255,255,255,0.85)' : AppColors.deepBlue);
+/** Thin borders and dividers. */
+export const lineColour = (dark: boolean) => (dark ? 'rgba(255,255,255,0.1)' : '#E0E0E0');
 export const trackColour = (dark: boolean) => (dark ? 'rgba(255,255,255,0.12)' : '#EEEEEE');
 
 /** A rounded box with a thin border on the theme's card colour. */
@@ -34,7 +36,7 @@ export function Card({
         styles.card,
         {
           backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF',
-          borderColor: border ?? (dark ? 'rgba(255,255,255,0.1)' : '#E0E0E0'),
+          borderColor: border ?? lineColour(dark),
         },
       ]}
     >

@@ -206,26 +206,29 @@ export function AnalyticsScreen() {
     );
   }
   sections.push(<HeadlineTiles key="tiles" data={data} dark={dark} />);
-  sections.push(<SectionTitle key="profit-title" text="PROFIT" dark={dark} />);
-  sections.push(<ProfitCard key="profit" data={data} dark={dark} onCosts={openCosts} />);
-  sections.push(<SectionTitle key="month-title" text="THIS MONTH" dark={dark} />);
-  sections.push(<MonthCompareCard key="month" data={data} dark={dark} />);
-  if (data.monthly.length > 0) {
-    sections.push(<SectionTitle key="monthly-title" text="REVENUE BY MONTH" dark={dark} />);
-    sections.push(<MonthlyChart key="monthly" data={data} dark={dark} />);
+  // Each titled card, and whether it shows for these figures.
+  const titled: [title: string, shown: boolean, card: () => ReactNode][] = [
+    ['PROFIT', true, () => <ProfitCard data={data} dark={dark} onCosts={openCosts} />],
+    ['THIS MONTH', true, () => <MonthCompareCard data={data} dark={dark} />],
+    ['REVENUE BY MONTH', data.monthly.length > 0, () => <MonthlyChart data={data} dark={dark} />],
+    [
+      'TOP PRODUCTS',
+      data.topProducts.length > 0,
+      () => <TopProductsSection data={data} dark={dark} actions={actions} />,
+    ],
+    ['STOCK HEALTH', true, () => <StockCard data={data} dark={dark} />],
+    ['ORDERS BY STATUS', data.status.length > 0, () => <StatusCard data={data} dark={dark} />],
+    ['WHERE ORDERS COME FROM', true, () => <ChannelCard data={data} dark={dark} />],
+  ];
+  for (const [title, show, card] of titled) {
+    if (!show) continue;
+    sections.push(
+      <View key={title}>
+        <SectionTitle text={title} dark={dark} />
+        {card()}
+      </View>,
+    );
   }
-  if (data.topProducts.length > 0) {
-    sections.push(<SectionTitle key="top-title" text="TOP PRODUCTS" dark={dark} />);
-    sections.push(<TopProductsSection key="top" data={data} dark={dark} actions={actions} />);
-  }
-  sections.push(<SectionTitle key="stock-title" text="STOCK HEALTH" dark={dark} />);
-  sections.push(<StockCard key="stock" data={data} dark={dark} />);
-  if (data.status.length > 0) {
-    sections.push(<SectionTitle key="status-title" text="ORDERS BY STATUS" dark={dark} />);
-    sections.push(<StatusCard key="status" data={data} dark={dark} />);
-  }
-  sections.push(<SectionTitle key="channel-title" text="WHERE ORDERS COME FROM" dark={dark} />);
-  sections.push(<ChannelCard key="channel" data={data} dark={dark} />);
 
   return (
     <PelzoRefresh onRefresh={() => load()}>

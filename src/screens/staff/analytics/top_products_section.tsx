@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../../../constants/app_colors';
 import type { Analytics, TopProduct } from '../../../models/analytics';
-import { AppIcon } from '../../../widgets/app_icon';
+import { AppIcon, type AppIconName } from '../../../widgets/app_icon';
 import { AppText } from '../../../widgets/app_text';
 import { NetworkImage } from '../../../widgets/network_image';
 import { green, grey, mutedText, orange } from './analytics_parts';
@@ -104,6 +104,33 @@ function AbcChip({
   );
 }
 
+function OutlinedButton({
+  icon,
+  label,
+  colour,
+  border,
+  onPress,
+}: {
+  icon: AppIconName;
+  label: string;
+  colour: string;
+  border: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.outlined, { borderColor: border }]}
+    >
+      <AppIcon name={icon} size={18} color={colour} />
+      <AppText weight="bold" color={colour}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
 /** The best sellers of all time, then how many products each ABC class holds. */
 export function TopProductsSection({
   data,
@@ -130,52 +157,37 @@ export function TopProductsSection({
         />
       ))}
       <View style={styles.chips}>
-        <AbcChip
-          letter="A"
-          count={data.abcA}
-          caption="top 80% of sales"
-          dark={dark}
-          onOpen={actions.openClass}
-        />
-        <AbcChip
-          letter="B"
-          count={data.abcB}
-          caption="next 15%"
-          dark={dark}
-          onOpen={actions.openClass}
-        />
-        <AbcChip
-          letter="C"
-          count={data.abcC}
-          caption="last 5%"
-          dark={dark}
-          onOpen={actions.openClass}
-        />
+        {(
+          [
+            ['A', data.abcA, 'top 80% of sales'],
+            ['B', data.abcB, 'next 15%'],
+            ['C', data.abcC, 'last 5%'],
+          ] as const
+        ).map(([letter, count, caption]) => (
+          <AbcChip
+            key={letter}
+            letter={letter}
+            count={count}
+            caption={caption}
+            dark={dark}
+            onOpen={actions.openClass}
+          />
+        ))}
       </View>
-      <Pressable
-        accessibilityRole="button"
+      <OutlinedButton
+        icon="swap-vertical"
+        label="Rising & falling · cash in stock"
+        colour={AppColors.pelzoPink}
+        border={withOpacity(AppColors.pelzoPink, 0.6)}
         onPress={actions.openMovement}
-        style={[styles.outlined, { borderColor: withOpacity(AppColors.pelzoPink, 0.6) }]}
-      >
-        <AppIcon name="swap-vertical" size={18} color={AppColors.pelzoPink} />
-        <AppText weight="bold" color={AppColors.pelzoPink}>
-          Rising & falling · cash in stock
-        </AppText>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
+      />
+      <OutlinedButton
+        icon="search-web"
+        label="Where orders come from"
+        colour={dark ? 'rgba(255,255,255,0.85)' : AppColors.deepBlue}
+        border={withOpacity(AppColors.deepBlue, 0.5)}
         onPress={actions.openAttribution}
-        style={[styles.outlined, { borderColor: withOpacity(AppColors.deepBlue, 0.5) }]}
-      >
-        <AppIcon
-          name="search-web"
-          size={18}
-          color={dark ? 'rgba(255,255,255,0.85)' : AppColors.deepBlue}
-        />
-        <AppText weight="bold" color={dark ? 'rgba(255,255,255,0.85)' : AppColors.deepBlue}>
-          Where orders come from
-        </AppText>
-      </Pressable>
+      />
     </View>
   );
 }
