@@ -31,12 +31,25 @@ const daysAgo = (n: number) => new Date(Date.now() - n * 86_400_000);
 const dayLabel = (d: Date) =>
   `${d.getDate()} ${d.toLocaleString('en-US', { month: 'long' })} ${d.getFullYear()}`;
 
-function rangeReply(page: Page, from: string, to: string): Promise<Response> {
-  return page.waitForResponse((r) => r.url().includes(`analytics/range?from=${from}&to=${to}`));
+type Figures = { orders: number; revenue: number; totals: { revenue: number } };
+
+/**
+ * Keeps every analytics reply the shop gives the app, by its path and query. They are read on
+ * the way through: the browser may drop a body the app has read as a stream.
+ */
+async function keepReplies(page: Page): Promise<Map<string, Figures>> {
+  const replies = new Map<string, Figures>();
+  await page.route('**/wp-json/kalvoren/v1/staff/analytics**', async (route) => {
+    const response = await route.fetch();
+    const { pathname, search } = new URL(route.request().url());
+    replies.set(`${pathname.split('/staff/')[1]}${search}`, (await response.json()) as Figures);
+    await route.fulfill({ response });
+  });
+  return replies;
 }
 
-async function figuresOf(reply: Response): Promise<{ orders: number; revenue: number }> {
-  return (await reply.json()) as { orders: number; revenue: number };
+function rangeReply(page: Page, from: string, to: string): Promise<Response> {
+  return page.waitForResponse((r) => r.url().includes(`analytics/range?from=${from}&to=${to}`));
 }
 
 /** Lets a reply that has come in reach the screen before looking. */
@@ -47,19 +60,26 @@ test('ranges chosen quickly show the last one, a custom period, and the CSV down
   const { page, problems, context } = await openPhone(browser);
   await pairAndSignIn(page, dhaka, 'Farhana Akter', '1234');
 
-  const allTime = page.waitForResponse((r) => /staff\/analytics$/.test(r.url()));
+  const replies = await keepReplies(page);
+  const shopGave = (from: string, to: string) => {
+    const figures = replies.get(`analytics/range?from=${from}&to=${to}`);
+    assert.ok(figures !== undefined, `no reply kept for ${from} to ${to}`);
+    return figures;
+  };
   await page.getByRole('button', { name: 'Analytics', exact: true }).click();
   await page.getByRole('heading', { name: 'ANALYTICS' }).waitFor();
-  const figures = (await (await allTime).json()) as { totals: { revenue: number } };
   await page.getByLabel(/^Total revenue: ৳/).waitFor();
+  const allTime = replies.get('analytics');
+  assert.ok(allTime !== undefined);
 
   const card = page.getByTestId('range-card');
   const month = rangeReply(page, day(daysAgo(29)), day(new Date()));
   const today = rangeReply(page, day(new Date()), day(new Date()));
   await page.getByRole('button', { name: '30 days', exact: true }).click();
   await page.getByRole('button', { name: 'Today', exact: true }).click();
-  const [monthReply, todayReply] = await Promise.all([month, today]);
-  const [last30, onlyToday] = await Promise.all([figuresOf(monthReply), figuresOf(todayReply)]);
+  const [monthReply] = await Promise.all([month, today]);
+  const last30 = shopGave(day(daysAgo(29)), day(new Date()));
+  const onlyToday = shopGave(day(new Date()), day(new Date()));
   assert.notEqual(
     last30.orders,
     onlyToday.orders,
@@ -86,7 +106,8 @@ test('ranges chosen quickly show the last one, a custom period, and the CSV down
   await picker.getByRole('button', { name: dayLabel(end) }).click();
   const custom = rangeReply(page, day(start), day(end));
   await picker.getByRole('button', { name: 'Save' }).click();
-  const picked = await figuresOf(await custom);
+  await custom;
+  const picked = shopGave(day(start), day(end));
   await card.getByLabel(`Orders: ${picked.orders}`).waitFor();
   await page.getByRole('button', { name: 'Custom ✓' }).waitFor();
 
@@ -98,7 +119,7 @@ test('ranges chosen quickly show the last one, a custom period, and the CSV down
   assert.deepEqual(lines.slice(0, 3), [
     'Dhaka Threads — analytics (all time)',
     'Metric,Value',
-    `Total revenue,${Math.round(figures.totals.revenue)}`,
+    `Total revenue,${Math.round(allTime.totals.revenue)}`,
   ]);
   assert.ok(lines.includes('Month,Revenue,Orders'));
   assert.ok(lines.includes('Top product,Units,Revenue,Profit,Class'));
