@@ -7,14 +7,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { AppColors } from '../../../constants/app_colors';
 import { Analytics } from '../../../models/analytics';
 import type { JsonObject } from '../../../models/json_read';
 import { MemoryKeyValueStore } from '../../../platform/key_value_store';
 import { installPlatform } from '../../../platform/platform';
+import { AppState } from '../../../providers/app_state';
 import { MemoryShareSheet } from '../../../platform/share_sheet';
 import { Kalvoren, shopKeys } from '../../../services/kalvoren_connection';
 import { StaffService } from '../../../services/staff/staff_service';
-import { renderInApp, stackRouteNames } from '../../../test_support/render_app';
+import { fillBehindText, renderInApp, stackRouteNames } from '../../../test_support/render_app';
 import { lateReply, signedInHome } from '../../../test_support/signed_in_phone';
 import type { RootStackParamList, RouteName } from '../../../widgets/app_routes';
 import { AppText } from '../../../widgets/app_text';
@@ -62,7 +64,7 @@ let fetchRange: jest.SpyInstance;
 
 async function openAnalytics(
   reply: Analytics | null = figures(shop),
-  { shopName = 'Dhaka Threads' } = {},
+  { shopName = 'Dhaka Threads', dark = false } = {},
 ) {
   shared = new MemoryShareSheet();
   installPlatform({
@@ -78,6 +80,8 @@ async function openAnalytics(
   await Kalvoren.load();
   fetchAnalytics = jest.spyOn(StaffService.prototype, 'fetchAnalytics').mockResolvedValue(reply);
   fetchRange = jest.spyOn(StaffService.prototype, 'fetchAnalyticsRange');
+  const state = new AppState();
+  state.theme.mode = dark ? 'dark' : 'light';
   renderInApp(
     <NavigationContainer ref={navigator}>
       <Stack.Navigator>
@@ -88,6 +92,7 @@ async function openAnalytics(
       </Stack.Navigator>
       <BottomSheetHost />
     </NavigationContainer>,
+    state,
   );
   await waitFor(() => expect(screen.queryByText('Crunching your order history...')).toBeNull());
 }
@@ -218,6 +223,18 @@ describe('opening the screen', () => {
 });
 
 describe('the cards', () => {
+  test.each([
+    [false, '#FFFFFF', AppColors.deepBlue],
+    [true, AppColors.midnightCard, 'rgba(255,255,255,0.85)'],
+  ])('on a dark theme %s the cards are %s and the titles %s', async (dark, card, title) => {
+    await openAnalytics(undefined, { dark });
+    expect(fillBehindText('Stock value (retail)')).toBe(card);
+    expect(screen.getByText('STOCK HEALTH')).toHaveStyle({ color: title });
+    expect(screen.getByText('gross profit')).toHaveStyle({
+      color: dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText,
+    });
+  });
+
   test.each([
     [{ has_costs: true, coverage: 0 }, 'Profit needs cost prices', 'Show me which products'],
     [{ has_costs: false, coverage: 80 }, 'Profit needs cost prices', 'Show me which products'],
