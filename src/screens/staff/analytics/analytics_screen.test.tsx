@@ -82,6 +82,8 @@ async function openAnalytics(
   fetchRange = jest.spyOn(StaffService.prototype, 'fetchAnalyticsRange');
   const state = new AppState();
   state.theme.mode = dark ? 'dark' : 'light';
+  // The colour slots follow the mode, as the app frame fills them.
+  state.theme.syncColors('light');
   renderInApp(
     <NavigationContainer ref={navigator}>
       <Stack.Navigator>
@@ -224,12 +226,14 @@ describe('opening the screen', () => {
 
 describe('the cards', () => {
   test.each([
-    [false, '#FFFFFF', AppColors.deepBlue],
-    [true, AppColors.midnightCard, 'rgba(255,255,255,0.85)'],
-  ])('on a dark theme %s the cards are %s and the titles %s', async (dark, card, title) => {
+    ['light', false],
+    ['dark', true],
+  ])('on a %s theme the cards, titles and muted texts follow it', async (_label, dark) => {
     await openAnalytics(undefined, { dark });
-    expect(fillBehindText('Stock value (retail)')).toBe(card);
-    expect(screen.getByText('STOCK HEALTH')).toHaveStyle({ color: title });
+    expect(fillBehindText('Stock value (retail)')).toBe(dark ? AppColors.midnightCard : '#FFFFFF');
+    expect(screen.getByText('STOCK HEALTH')).toHaveStyle({
+      color: dark ? 'rgba(255,255,255,0.85)' : AppColors.deepBlue,
+    });
     expect(screen.getByText('gross profit')).toHaveStyle({
       color: dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText,
     });
