@@ -72,6 +72,6 @@ test('the chart takes the width it is given and draws the line, its fill and the
 
 test('an empty series leaves the space empty', () => {
   drawChart([]);
-  expect(screen.getByTestId('chart').props.style).toMatchObject({ height: 130 });
+  expect(screen.getByTestId('chart')).toHaveStyle({ height: 130 });
   expect(screen.queryByTestId('chart-drawn')).toBeNull();
 });

@@ -1,5 +1,5 @@
 import { memo, useId, useState } from 'react';
-import { View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
 export interface ChartPoint {
@@ -49,9 +49,11 @@ function MiniLineChartView({ values, color, height, testID }: MiniLineChartProps
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const paths = width > 0 ? chartPaths(chartPoints(values, width, height), height) : null;
   return (
-    <View style={{ height, alignSelf: 'stretch' }} onLayout={onLayout} testID={testID}>
+    // The dot on the last value reaches past the edge: it is not cut off there.
+    <View style={[styles.box, { height }]} onLayout={onLayout} testID={testID}>
       {paths === null ? null : (
         <Svg
+          style={styles.unclipped}
           width={width}
           height={height}
           testID={testID === undefined ? undefined : `${testID}-drawn`}
@@ -94,3 +96,8 @@ export const MiniLineChart = memo(
     before.height === after.height &&
     before.testID === after.testID,
 );
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch', overflow: 'visible' },
+  unclipped: { overflow: 'visible' },
+});
