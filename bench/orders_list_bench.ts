@@ -2,12 +2,13 @@
 // takes to draw, the frame times while scrolling through every order, and the JS heap after a
 // forced collection once page 1 is drawn and again at the end.
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { pairAndSignIn } from '../e2e/flows.ts';
 import { startDemoShop, type DemoShop } from '../e2e/support.ts';
 import { phoneContext } from './cold_start_bench.ts';
 import { BrokenRun, figure, goal, ms, percentile } from './figures.ts';
+import { startFrames, stopFrames } from './frame_times.ts';
 import { ownerToken, shopJson } from './shop_client.ts';
 
 export const ORDER_COUNT = 500;
@@ -38,26 +39,6 @@ async function heapAfterCollection(cdp: {
   return usedSize;
 }
 
-/** Frame times are taken in the page, between animation frames, while it scrolls. */
-export async function startFrameTimes(page: Page): Promise<void> {
-  // A text, not a function: the TypeScript loader would add helpers the page lacks.
-  await page.evaluate(`(() => {
-    window.frames_ = [];
-    window.run_ = true;
-    let last = performance.now();
-    const tick = (now) => {
-      window.frames_.push(now - last);
-      last = now;
-      if (window.run_) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
-}
-
-export async function stopFrameTimes(page: Page): Promise<number[]> {
-  return (await page.evaluate('(window.run_ = false, window.frames_)')) as number[];
-}
-
 const mb = (size: number) => `${(size / 1024 / 1024).toFixed(1)} MB`;
 
 async function scrollThrough(browser: Browser, shop: DemoShop, slowdown: number): Promise<void> {
@@ -78,7 +59,7 @@ async function scrollThrough(browser: Browser, shop: DemoShop, slowdown: number)
     const firstPageMs = performance.now() - started;
     const heapAtPage1 = await heapAfterCollection(cdp);
 
-    await startFrameTimes(page);
+    await startFrames(page);
     const scrollStart = performance.now();
     // Read in one cheap look between wheel steps: no layout forced, no walk over every text of
     // the page, so the frames measured are the list's and not the bench's own.
@@ -107,7 +88,7 @@ async function scrollThrough(browser: Browser, shop: DemoShop, slowdown: number)
       }
     }
     const scrollMs = performance.now() - scrollStart;
-    const frames = await stopFrameTimes(page);
+    const frames = await stopFrames(page);
     const heapAtEnd = await heapAfterCollection(cdp);
     const p95 = percentile(frames, 95);
     const label = slowdown === 1 ? 'no throttling' : `CPU ${slowdown}× slower`;

@@ -8,7 +8,7 @@ import { pairAndSignIn } from '../e2e/flows.ts';
 import { startDemoShop, type DemoShop } from '../e2e/support.ts';
 import { phoneContext } from './cold_start_bench.ts';
 import { BrokenRun, figure, goal, ms, percentile } from './figures.ts';
-import { startFrameTimes, stopFrameTimes } from './orders_list_bench.ts';
+import { startFrames, stopFrames } from './frame_times.ts';
 import { ownerToken, shopJson } from './shop_client.ts';
 
 export const TO_PACK = 200;
@@ -53,7 +53,7 @@ async function scrollFrames(page: Page, testId: string, label: string): Promise<
   await list.hover();
   // The list's first rows are drawn in batches after it appears; frames are the scroll's own.
   await page.waitForTimeout(1000);
-  await startFrameTimes(page);
+  await startFrames(page);
   // A text, not a function: the TypeScript loader would add helpers the page lacks.
   const look = `(() => {
     const list = document.querySelector('[data-testid="${testId}"]');
@@ -76,7 +76,7 @@ async function scrollFrames(page: Page, testId: string, label: string): Promise<
       throw new BrokenRun(`${label}: stuck at ${now} px of ${end} for ${STALL_MS / 1000} s.`);
     }
   }
-  return stopFrameTimes(page);
+  return stopFrames(page);
 }
 
 /** From the press on the first pick line to the frame after it shows ticked, in the page. */

@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { launchBrowser, startDemoShop } from '../e2e/support.ts';
 import { buildBlankWeb, bundleBench, repoRoot } from './bundles.ts';
+import { analyticsBench } from './analytics_bench.ts';
 import { coldStartBench } from './cold_start_bench.ts';
 import { demoShopBench } from './demo_shop_bench.ts';
 import { BrokenRun, printGoals } from './figures.ts';
@@ -76,6 +77,7 @@ async function main(): Promise<void> {
     try {
       await ordersListBench(browser, [1, 4]);
       await packingBench(browser, [1, 4]);
+      await analyticsBench(browser, [1, 4]);
     } finally {
       await browser.close();
     }

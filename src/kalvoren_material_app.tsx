@@ -192,6 +192,7 @@ export function KalvorenMaterialApp() {
             getComponent={lazyScreens.Packing}
             options={{ title: 'PACKING' }}
           />
+          <Stack.Screen name="Analytics" getComponent={lazyScreens.Analytics} />
         </Stack.Navigator>
         <BottomSheetHost />
         <DialogHost />

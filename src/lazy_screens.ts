@@ -122,5 +122,9 @@ export const lazyScreens = {
     (
       require('./screens/staff/packing/packing_screen') as typeof import('./screens/staff/packing/packing_screen')
     ).PackingScreen,
+  Analytics: () =>
+    (
+      require('./screens/staff/analytics/analytics_screen') as typeof import('./screens/staff/analytics/analytics_screen')
+    ).AnalyticsScreen,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

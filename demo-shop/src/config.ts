@@ -14,6 +14,8 @@ export interface DemoConfig {
   socialOrderHoldMs: number;
   /** The stand-in SMS gateway's modes; all unset in normal use. */
   smsGateway: { batch?: number; refuseAfter?: number; slowMs?: number };
+  /** Milliseconds a sales-range reply is held for each day of its period; 0 in normal use. */
+  rangeHoldMsPerDay: number;
 }
 
 // demo-shop/src -> repo root
@@ -75,6 +77,17 @@ function parseCount(key: string, raw: string | undefined, min: number, max: numb
   return Number(raw);
 }
 
+/** Up to a second a day: a year's period then answers after about six minutes at most. */
+function parseRangeHold(raw: string | undefined): number {
+  if (raw === undefined) return 0;
+  if (!/^\d{1,4}$/.test(raw) || Number(raw) > 1000) {
+    throw new Error(
+      `KALVOREN_DEMO_RANGE_HOLD_MS_PER_DAY must be a number from 0 to 1000, got "${raw}".`,
+    );
+  }
+  return Number(raw);
+}
+
 function parseSmsGateway(env: NodeJS.ProcessEnv): DemoConfig['smsGateway'] {
   const modes: DemoConfig['smsGateway'] = {};
   const batch = parseCount('KALVOREN_DEMO_SMS_BATCH', read(env, 'KALVOREN_DEMO_SMS_BATCH'), 1, 500);
@@ -110,6 +123,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DemoConfig {
     reportsAvailable: parseReports(read(env, 'KALVOREN_DEMO_REPORTS')),
     socialOrderHoldMs: parseHold(read(env, 'KALVOREN_DEMO_HOLD_SOCIAL_ORDER_MS')),
     smsGateway: parseSmsGateway(env),
+    rangeHoldMsPerDay: parseRangeHold(read(env, 'KALVOREN_DEMO_RANGE_HOLD_MS_PER_DAY')),
   };
 }
 
@@ -139,4 +153,14 @@ export function seedProductsOverride(env: NodeJS.ProcessEnv = process.env): numb
 /** How many customers a fresh shop has; each has ordered at least once. */
 export function seedCustomersOverride(env: NodeJS.ProcessEnv = process.env): number | undefined {
   return seedCount(env, 'KALVOREN_DEMO_CUSTOMERS');
+}
+
+/** How many days back a fresh shop's orders reach, when a setting overrides the usual 180. */
+export function seedHistoryDaysOverride(env: NodeJS.ProcessEnv = process.env): number | undefined {
+  const raw = read(env, 'KALVOREN_DEMO_HISTORY_DAYS');
+  if (raw === undefined) return undefined;
+  if (!/^\d{1,4}$/.test(raw) || Number(raw) < 30 || Number(raw) > 3650) {
+    throw new Error(`KALVOREN_DEMO_HISTORY_DAYS must be a number from 30 to 3650, got "${raw}".`);
+  }
+  return Number(raw);
 }

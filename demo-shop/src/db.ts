@@ -137,6 +137,8 @@ export interface ShopDbOptions {
   socialOrderHoldMs?: number;
   /** The stand-in SMS gateway's modes, to try the app's batch run. */
   smsGateway?: SmsGatewayModes;
+  /** How long a sales-range reply waits per day of its period, so longer periods answer later. */
+  rangeHoldMsPerDay?: number;
 }
 
 interface MemberRow {
@@ -209,6 +211,7 @@ export class ShopDb {
   readonly pairingGuesses: PairingGuesses;
   readonly olderLogins: OlderLoginStore;
   readonly socialOrderHoldMs: number;
+  readonly rangeHoldMsPerDay: number;
   readonly team: TeamStore;
 
   constructor(
@@ -227,6 +230,7 @@ export class ShopDb {
     this.pairingGuesses = new PairingGuesses(db, this.now);
     this.olderLogins = new OlderLoginStore(db, this.now);
     this.socialOrderHoldMs = options.socialOrderHoldMs ?? 0;
+    this.rangeHoldMsPerDay = options.rangeHoldMsPerDay ?? 0;
     this.team = new TeamStore(db);
     this.reports = new ReportStore(
       db,

@@ -13,6 +13,7 @@ async function main(): Promise<void> {
     reportsAvailable: config.reportsAvailable,
     socialOrderHoldMs: config.socialOrderHoldMs,
     smsGateway: config.smsGateway,
+    rangeHoldMsPerDay: config.rangeHoldMsPerDay,
   });
   const app = await buildServer({ tls, shop, webDir: config.webDir });
   await app.listen({ host: config.host, port: config.port });
@@ -51,6 +52,11 @@ async function main(): Promise<void> {
   }
   if (slowMs !== undefined && slowMs > 0) {
     lines.push(`SMS: each batch waits ${slowMs} ms before it is sent (KALVOREN_DEMO_SMS_SLOW_MS).`);
+  }
+  if (config.rangeHoldMsPerDay > 0) {
+    lines.push(
+      `Sales ranges: each reply is held ${config.rangeHoldMsPerDay} ms per day of its period (KALVOREN_DEMO_RANGE_HOLD_MS_PER_DAY).`,
+    );
   }
   if (config.host !== '127.0.0.1' && config.host !== '::1' && config.host !== 'localhost') {
     lines.push(`Note: listening on ${config.host}, so other machines can reach the API.`);

@@ -356,6 +356,7 @@ describe('config', () => {
       reportsAvailable: false,
       socialOrderHoldMs: 200000,
       smsGateway: { batch: 2, refuseAfter: 0, slowMs: 1500 },
+      rangeHoldMsPerDay: 0,
     });
     assert.notEqual(defaultDataDir('chattogram'), defaultDataDir('dhaka'));
     assert.equal(loadConfig({ KALVOREN_DEMO_PORT: '' }).port, 8443);

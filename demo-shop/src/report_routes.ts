@@ -2,8 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { requirePermission } from './guards';
 import { badRequest, flag, queryValue, requireId, siteUrl, type Query } from './input';
 import { ABC_CLASSES, AREA_LEVELS, type AbcClass, type AreaLevel } from './sales_report';
+import { DAY, dayStart } from './shop_time';
 
 type Get = { Querystring: Query };
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The days of a reply's period, first and last included; 1 when either end is unreadable. */
+function periodDays(from: unknown, to: unknown): number {
+  const first = typeof from === 'string' ? dayStart(from) : null;
+  const last = typeof to === 'string' ? dayStart(to) : null;
+  return first === null || last === null ? 1 : Math.max(1, Math.round((last - first) / DAY) + 1);
+}
 
 /** A switch the app sends and the shop accepts; reports are worked out fresh on every call. */
 function refresh(query: Query): void {
@@ -36,13 +46,17 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     return reports.analytics(siteUrl(request));
   });
 
-  app.get<Get>('/analytics/range', viewOrders, async (request) =>
-    reports.range(
+  app.get<Get>('/analytics/range', viewOrders, async (request) => {
+    const reply = reports.range(
       siteUrl(request),
       queryValue(request.query, 'from') ?? '',
       queryValue(request.query, 'to') ?? '',
-    ),
-  );
+    );
+    // A longer period answers later, as a real shop's does, to try overlapping answers.
+    const hold = app.shop.rangeHoldMsPerDay;
+    if (hold > 0) await sleep(hold * periodDays(reply.from, reply.to));
+    return reply;
+  });
 
   app.get<Get>('/analytics/products', viewOrders, async (request) =>
     reports.abcProducts(siteUrl(request), abcClass(queryValue(request.query, 'class'))),

@@ -3,7 +3,12 @@
 import type Database from 'better-sqlite3';
 import { districtName, divisionOf, thanasOf } from './bd_locations';
 import { seedCatalogue, type SeedItem } from './catalogue_seed';
-import { seedCustomersOverride, seedOrdersOverride, seedProductsOverride } from './config';
+import {
+  seedCustomersOverride,
+  seedHistoryDaysOverride,
+  seedOrdersOverride,
+  seedProductsOverride,
+} from './config';
 import { COURIER_AREAS, FIRST_CONSIGNMENT_ID } from './courier_store';
 import { everyCustomerOrders, moreCustomerNames, seedMoreProducts } from './large_shop_seed';
 import { DISCREET_MARKER, SHIPPING_INSIDE_DHAKA, shippingFor } from './order_store';
@@ -12,6 +17,8 @@ import { PROFILES, ROLE_PERMISSIONS, type ProfileName } from './seed';
 import { seededRandom, type Random } from './seed_random';
 
 const DAY = 24 * 60 * 60 * 1000;
+/** How many days back a fresh shop's orders reach. */
+const DEFAULT_HISTORY_DAYS = 180;
 const HOUR = 60 * 60 * 1000;
 
 interface Volume {
@@ -476,8 +483,9 @@ export function seedShopData(db: Database.Database, profile: ProfileName, now: n
   );
 
   // Newer orders are more frequent (the shop has been growing), and the last days hold the queue.
+  const history = seedHistoryDaysOverride() ?? DEFAULT_HISTORY_DAYS;
   const ages = Array.from({ length: volume.orders }, () =>
-    random.chance(0.18) ? random.next() * 5 : 5 + 175 * random.next() ** 1.4,
+    random.chance(0.18) ? random.next() * 5 : 5 + (history - 5) * random.next() ** 1.4,
   ).sort((a, b) => b - a);
   const statuses = ages.map((age) => ({ age, status: 'completed' as OrderStatus }));
   const orderCustomers = ages.map(() => random.weighted(customerWeights));

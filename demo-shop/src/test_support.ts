@@ -113,6 +113,8 @@ export interface StartOptions {
   socialOrderHoldMs?: number;
   /** The stand-in SMS gateway's modes. */
   smsGateway?: SmsGatewayModes;
+  /** How long each sales-range reply is held per day of its period. */
+  rangeHoldMsPerDay?: number;
   /** Runs after the shop routes exist and before listening, to add probe routes. */
   extend?: (app: ShopServer) => void;
 }
@@ -128,6 +130,7 @@ export async function startShop(options: StartOptions = {}): Promise<TestShop> {
     reportsAvailable: options.reportsAvailable,
     socialOrderHoldMs: options.socialOrderHoldMs,
     smsGateway: options.smsGateway,
+    rangeHoldMsPerDay: options.rangeHoldMsPerDay,
   });
   const app = await buildServer({ tls, shop, webDir: options.webDir ?? null });
   options.extend?.(app);

@@ -3,6 +3,7 @@ import * as ExpoClipboard from 'expo-clipboard';
 import * as ExpoImagePicker from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 import * as SecureStore from 'expo-secure-store';
+import { Share } from 'react-native';
 
 import { ChunkedStore } from './chunked_store';
 import type { KeyValueStore } from './key_value_store';
@@ -49,6 +50,12 @@ export function installAppPlatform(): void {
       },
     },
     images: galleryPicker,
+    // Android puts the title in the share's subject line (mail apps use it).
+    share: {
+      share: async ({ text, subject }) => {
+        await Share.share({ message: text, title: subject }, { dialogTitle: subject });
+      },
+    },
     fetch: (input, init) => fetch(input, init),
   });
 }

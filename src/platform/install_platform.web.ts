@@ -4,6 +4,7 @@ import * as Linking from 'expo-linking';
 import { fileChooserImagePicker } from './file_chooser_image_picker';
 import type { KeyValueStore } from './key_value_store';
 import { installPlatform } from './platform';
+import type { SharedText } from './share_sheet';
 
 function localStore(prefix: string): KeyValueStore {
   return {
@@ -33,6 +34,20 @@ async function openLink(url: string): Promise<boolean> {
   }
 }
 
+/** A browser has no share sheet that takes text with a subject: the text is saved as a file. */
+async function downloadText({ text, fileName }: SharedText): Promise<void> {
+  const link = document.createElement('a');
+  const type = fileName.endsWith('.csv') ? 'text/csv' : 'text/plain';
+  const address = URL.createObjectURL(new Blob([text], { type: `${type};charset=utf-8` }));
+  link.href = address;
+  link.download = fileName;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The download has taken the file by the next turn of the event loop.
+  setTimeout(() => URL.revokeObjectURL(address), 0);
+}
+
 /**
  * The browser has no encrypted app storage: the web build keeps device tokens in
  * localStorage, so it is for trying the app and for tests, not for a shop's real tokens.
@@ -44,6 +59,7 @@ export function installAppPlatform(): void {
     clipboard: { copy: async (text) => void (await ExpoClipboard.setStringAsync(text)) },
     links: { open: async (url) => openLink(url) },
     images: fileChooserImagePicker,
+    share: { share: downloadText },
     fetch: (input, init) => window.fetch(input, init),
   });
 }

@@ -3,6 +3,7 @@ import type { FetchFunction } from './http_client';
 import { MemoryKeyValueStore, type KeyValueStore } from './key_value_store';
 import { noWebViewCookies, type WebViewCookieStore } from './web_view_cookie_store';
 import { noImagePicker, type ImagePicker } from './picked_image';
+import { MemoryShareSheet, type ShareSheet } from './share_sheet';
 
 /** The platform facilities that plain-TypeScript code reaches; the app entry installs them. */
 export interface PlatformFacilities {
@@ -15,6 +16,7 @@ export interface PlatformFacilities {
   links: LinkOpener;
   webViewCookies: WebViewCookieStore;
   images: ImagePicker;
+  share: ShareSheet;
 }
 
 let installed: PlatformFacilities = {
@@ -25,6 +27,7 @@ let installed: PlatformFacilities = {
   links: new MemoryLinkOpener(),
   webViewCookies: noWebViewCookies,
   images: noImagePicker,
+  share: new MemoryShareSheet(),
 };
 
 export function installPlatform(facilities: Partial<PlatformFacilities>): void {

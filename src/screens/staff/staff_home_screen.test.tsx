@@ -9,6 +9,7 @@ import { StaffDashboard } from '../../models/staff_dashboard';
 import { StaffPushService } from '../../services/staff/staff_push_service';
 import { StaffService } from '../../services/staff/staff_service';
 import { renderAppFrame, stackRouteNames } from '../../test_support/render_app';
+import { signedInHome } from '../../test_support/signed_in_phone';
 import { AppColors } from '../../constants/app_colors';
 import { themeKeys } from '../../providers/theme_provider';
 
@@ -160,3 +161,56 @@ test.each([
     });
   },
 );
+
+describe('every tile', () => {
+  const everyPermission = [
+    'view_stock',
+    'view_orders',
+    'send_sms',
+    'log_social_orders',
+    'create_cart_links',
+    'manage_settings',
+  ];
+  const tiles: [label: string, route: string][] = [
+    ['Stock', 'StockView'],
+    ['Low Stock', 'StockView'],
+    ['Inventory', 'InventoryIntel'],
+    ['Categories', 'Categories'],
+    ['Stock Activity', 'StockActivity'],
+    ['Packing', 'Packing'],
+    ['Orders', 'Orders'],
+    ['Analytics', 'Analytics'],
+    ['Segments', 'Segments'],
+    ['Customers', 'Customers'],
+    ['SMS', 'SmsRecipients'],
+    ['Delivery Areas', 'AreaPerformance'],
+    ['Log Order', 'SocialOrder'],
+    ['Send Cart Link', 'CartLink'],
+    ['Your Team', 'Team'],
+  ];
+
+  test('shows in the home order and opens its screen on the stack', async () => {
+    // The phone is offline: each screen opens and shows that it could not load.
+    const offline = () => Promise.reject(new TypeError('Network request failed'));
+    await signedInHome({
+      permissions: everyPermission,
+      smsEnabled: true,
+      facilities: { fetch: offline },
+    });
+    expect(
+      screen.getAllByTestId(/^home-tile-(?!icon$)/).map((tile) => tile.props.accessibilityLabel),
+    ).toEqual(tiles.map(([label]) => label));
+    for (const [label, route] of tiles) {
+      fireEvent.press(screen.getByTestId(`home-tile-${label}`));
+      await waitFor(() => expect(stackRouteNames()).toEqual(['StartupGate', route]));
+      act(() => StaffPushService.navigatorKey.current?.goBack());
+      await waitFor(() => expect(stackRouteNames()).toEqual(['StartupGate']));
+    }
+  });
+
+  test('SMS needs the shop to have SMS switched on as well', async () => {
+    await signedInHome({ permissions: everyPermission, smsEnabled: false });
+    expect(screen.getByTestId('home-tile-Delivery Areas')).toBeTruthy();
+    expect(screen.queryByTestId('home-tile-SMS')).toBeNull();
+  });
+});

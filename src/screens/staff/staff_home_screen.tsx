@@ -30,54 +30,48 @@ interface StaffTile {
   open: Destination;
 }
 
-/** The tiles the person's permissions allow, of the screens the app has. */
+/** The tiles the person's permissions allow, in the home screen's order. */
 export function staffTiles(staff: StaffProvider): StaffTile[] {
-  const tiles: StaffTile[] = [];
-  if (staff.canViewStock) {
-    tiles.push({ icon: 'package-variant-closed', label: 'Stock', open: ['StockView', {}] });
-    tiles.push({
-      icon: 'alert-outline',
-      label: 'Low Stock',
-      open: ['StockView', { lowOnly: true }],
-    });
-    tiles.push({
-      icon: 'chart-timeline-variant-shimmer',
-      label: 'Inventory',
-      open: ['InventoryIntel'],
-    });
-    tiles.push({ icon: 'shape-outline', label: 'Categories', open: ['Categories'] });
-    tiles.push({ icon: 'history', label: 'Stock Activity', open: ['StockActivity'] });
-  }
-  if (staff.canViewOrders)
-    tiles.push({ icon: 'package-variant', label: 'Packing', open: ['Packing'] });
-  if (staff.canViewOrders)
-    tiles.push({ icon: 'receipt-text-outline', label: 'Orders', open: ['Orders', {}] });
-  if (staff.canViewOrders) {
-    tiles.push({ icon: 'chart-donut', label: 'Segments', open: ['Segments'] });
-    tiles.push({ icon: 'account-multiple-outline', label: 'Customers', open: ['Customers'] });
-  }
-  if (staff.canViewOrders) {
-    tiles.push({
-      icon: 'chart-timeline-variant',
-      label: 'Delivery Areas',
-      open: ['AreaPerformance'],
-    });
-  }
-  if (staff.canLogSocialOrders)
-    tiles.push({ icon: 'chat-outline', label: 'Log Order', open: ['SocialOrder'] });
-  if (staff.canCreateCartLinks)
-    tiles.push({ icon: 'link-variant', label: 'Send Cart Link', open: ['CartLink'] });
-  if (staff.canManageSettings)
-    tiles.push({ icon: 'account-group-outline', label: 'Your Team', open: ['Team'] });
-  // The only opener that asks whether the shop has SMS switched on.
-  if (staff.canSendSms && staff.smsEnabled) {
-    tiles.push({
-      icon: 'message-text-outline',
-      label: 'SMS',
-      open: ['SmsRecipients', { recipients: [], title: 'SEND SMS' }],
-    });
-  }
-  return tiles;
+  const stock = staff.canViewStock;
+  const orders = staff.canViewOrders;
+  const all: [shown: boolean, tile: StaffTile][] = [
+    [stock, { icon: 'package-variant-closed', label: 'Stock', open: ['StockView', {}] }],
+    [stock, { icon: 'alert-outline', label: 'Low Stock', open: ['StockView', { lowOnly: true }] }],
+    [
+      stock,
+      { icon: 'chart-timeline-variant-shimmer', label: 'Inventory', open: ['InventoryIntel'] },
+    ],
+    [stock, { icon: 'shape-outline', label: 'Categories', open: ['Categories'] }],
+    [stock, { icon: 'history', label: 'Stock Activity', open: ['StockActivity'] }],
+    [orders, { icon: 'package-variant', label: 'Packing', open: ['Packing'] }],
+    [orders, { icon: 'receipt-text-outline', label: 'Orders', open: ['Orders', {}] }],
+    [orders, { icon: 'chart-bar', label: 'Analytics', open: ['Analytics'] }],
+    [orders, { icon: 'chart-donut', label: 'Segments', open: ['Segments'] }],
+    [orders, { icon: 'account-multiple-outline', label: 'Customers', open: ['Customers'] }],
+    // The only tile that asks whether the shop has SMS switched on.
+    [
+      staff.canSendSms && staff.smsEnabled,
+      {
+        icon: 'message-text-outline',
+        label: 'SMS',
+        open: ['SmsRecipients', { recipients: [], title: 'SEND SMS' }],
+      },
+    ],
+    [
+      orders,
+      { icon: 'chart-timeline-variant', label: 'Delivery Areas', open: ['AreaPerformance'] },
+    ],
+    [staff.canLogSocialOrders, { icon: 'chat-outline', label: 'Log Order', open: ['SocialOrder'] }],
+    [
+      staff.canCreateCartLinks,
+      { icon: 'link-variant', label: 'Send Cart Link', open: ['CartLink'] },
+    ],
+    [
+      staff.canManageSettings,
+      { icon: 'account-group-outline', label: 'Your Team', open: ['Team'] },
+    ],
+  ];
+  return all.filter(([shown]) => shown).map(([, tile]) => tile);
 }
 
 interface Pill {
