@@ -18,7 +18,9 @@ export async function enterMissingCost(page: Page, product: string, price: numbe
   await page.getByRole('heading', { name: 'MISSING COST PRICES' }).waitFor();
   const missing = await summaryCount(page, /^\d+ products have sold with no cost price$/);
   await page.getByTestId('missing-costs-search').fill(`  ${product.toUpperCase()} `);
-  await page.getByText(product, { exact: true }).click();
+  // The analytics screen below names the same products: look in the rows of this one.
+  const row = page.locator('[data-testid^="cost-row-"]').filter({ hasText: product }).first();
+  await row.click();
   const field = page.getByLabel('What this costs you, each');
   await field.fill('.');
   assert.equal(await page.getByRole('button', { name: 'Save cost' }).isDisabled(), true);
@@ -32,7 +34,7 @@ export async function enterMissingCost(page: Page, product: string, price: numbe
   await page
     .getByText(`${missing - 1} products still missing a cost · 1 entered just now`)
     .waitFor();
-  await page.getByText(`৳${cost}`, { exact: true }).waitFor();
+  await row.getByText(`৳${cost}`, { exact: true }).waitFor();
 
   await page.getByLabel('Show all products, including ones with a cost').click();
   await page.getByRole('heading', { name: 'COST PRICES' }).waitFor();
