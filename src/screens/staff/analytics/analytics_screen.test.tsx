@@ -480,6 +480,17 @@ describe('export and the screens it leads to', () => {
     ]);
   });
 
+  test('a double tap on "Export as CSV" opens one share sheet; a later tap another', async () => {
+    await openAnalytics();
+    const exportButton = screen.getByLabelText('Export as CSV');
+    fireEvent.press(exportButton);
+    fireEvent.press(exportButton);
+    await waitFor(() => expect(shared.shared).toHaveLength(1));
+    await act(async () => {});
+    fireEvent.press(screen.getByLabelText('Export as CSV'));
+    await waitFor(() => expect(shared.shared).toHaveLength(2));
+  });
+
   test.each([
     ['', 'Your shop analytics', 'Your shop analytics.csv'],
     ['Bags/Shoes: BD', 'Bags/Shoes: BD analytics', 'Bags Shoes  BD analytics.csv'],

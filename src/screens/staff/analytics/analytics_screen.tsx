@@ -108,7 +108,11 @@ export function AnalyticsScreen() {
     await selectRange('custom', { from: localDay(picked[0]), to: localDay(picked[1]) });
   };
 
+  // One share sheet for a double tap.
+  const sharing = useRef(false);
   const exportCsv = useCallback(async (figures: Analytics) => {
+    if (sharing.current) return;
+    sharing.current = true;
     const label = Kalvoren.shopLabel;
     try {
       await platform().share.share({
@@ -119,6 +123,8 @@ export function AnalyticsScreen() {
       });
     } catch (failure) {
       debugLog(`Sharing the analytics failed: ${String(failure)}`);
+    } finally {
+      sharing.current = false;
     }
   }, []);
 
