@@ -114,10 +114,12 @@ describe('opening the screen', () => {
     await signedInHome({ permissions: ['view_orders'] });
     const tiles = screen.getAllByTestId(/^home-tile-[A-Z]/).map((t) => t.props.testID as string);
     expect(tiles).toEqual([
+      'home-tile-Packing',
       'home-tile-Orders',
       'home-tile-Analytics',
       'home-tile-Segments',
       'home-tile-Customers',
+      'home-tile-Delivery Areas',
     ]);
     fireEvent.press(screen.getByLabelText('Analytics'));
     expect(await screen.findByText('Crunching your order history...')).toBeTruthy();

@@ -6,7 +6,7 @@ import { AppText } from '../../../widgets/app_text';
 import { InfoCard, InfoLine, mutedText } from '../../../widgets/info_card';
 import { NetworkImage } from '../../../widgets/network_image';
 import { reportColours, reportMoney } from './report_text';
-import { TrendLineChart } from './trend_line_chart';
+import { MiniLineChart } from '../../../widgets/mini_line_chart';
 
 const { red, green, orange } = reportColours;
 
@@ -98,7 +98,12 @@ export function TrendCard({
           ))}
         </View>
       </View>
-      <TrendLineChart values={d.trend.map(measure)} color={AppColors.pelzoPink} height={120} />
+      <MiniLineChart
+        values={d.trend.map(measure)}
+        color={AppColors.pelzoPink}
+        height={120}
+        testID="trend-chart"
+      />
       <InfoLine
         label={`Latest month (${last.label})`}
         value={units ? `${last.units} sold` : reportMoney(d.currency, last.revenue)}
