@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { connectShop } from './flows.ts';
+import { connectShop, pairAndSignIn } from './flows.ts';
 import { openSmallPhone } from './small_phone.ts';
 import { closeAll, launchBrowser, startDemoShop, type DemoShop } from './support.ts';
 
@@ -91,17 +91,22 @@ const misfitsInPage = `((within) => {
     const label = button.getAttribute('aria-label');
     // The dimmed backdrop behind a sheet or dialog closes it; it is meant to be covered.
     if (!shown(button) || label === 'Close' || label === 'Close modal') continue;
-    button.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-    const box = button.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) continue;
+    // Scrolled to the nearest edge a button may sit under a floating one: a person scrolls it
+    // further in, so it counts as covered only if it is covered there too.
+    const place = (block) => {
+      button.scrollIntoView({ block, inline: 'nearest' });
+      const box = button.getBoundingClientRect();
+      const inside =
+        box.left >= -1 && box.top >= -1 && box.right <= width + 1 && box.bottom <= height + 1;
+      const atCentre = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return { box, inside, clear: atCentre !== null && button.contains(atCentre) };
+    };
+    let seen = place('nearest');
+    if (seen.box.width === 0 || seen.box.height === 0) continue;
+    if (seen.inside && !seen.clear) seen = place('center');
     const name = button.getAttribute('aria-label') || button.innerText.trim();
-    const inside =
-      box.left >= -1 && box.top >= -1 && box.right <= width + 1 && box.bottom <= height + 1;
-    const atCentre = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    if (!inside) found.push('button not reachable: "' + name + '"');
-    else if (atCentre === null || !button.contains(atCentre)) {
-      found.push('button covered: "' + name + '"');
-    }
+    if (!seen.inside) found.push('button not reachable: "' + name + '"');
+    else if (!seen.clear) found.push('button covered: "' + name + '"');
   }
   return found;
 })`;
@@ -204,3 +209,29 @@ for (const theme of ['light', 'dark']) {
     await context.close();
   });
 }
+
+test('dark: the screen of every home tile fits at the largest text size', async () => {
+  const { page, problems, context } = await openSmallPhone(browser, {
+    kv_theme_mode: 'dark',
+    kv_text_scale: 1.3,
+  });
+  await pairAndSignIn(page, dhaka, 'Farhana Akter', '1234');
+  const tiles = await page
+    .locator('[data-testid^="home-tile-"]')
+    .evaluateAll((nodes) =>
+      nodes.map((node) => node.getAttribute('aria-label') ?? '').filter((label) => label !== ''),
+    );
+  assert.ok(tiles.length >= 12, tiles.join(', '));
+  for (const tile of tiles) {
+    await page.getByRole('button', { name: tile, exact: true }).click();
+    await page.getByLabel(/back$/i).filter({ visible: true }).first().waitFor();
+    // Let the screen's first answer arrive and draw.
+    await page.waitForTimeout(1200);
+    await fits(page, 'dark', `tile-${tile.replace(/\W+/g, '-')}`);
+    await back(page);
+    await page.getByText('Welcome, Farhana Akter').waitFor();
+  }
+  assert.deepEqual(found.splice(0), []);
+  assert.deepEqual(problems, []);
+  await context.close();
+});
