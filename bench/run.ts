@@ -20,7 +20,21 @@ import { storeBench } from './store_bench.ts';
 // More runs give steadier ratios; fewer are for trying the bench itself.
 const RUNS = Math.max(1, Number(process.env.KALVOREN_BENCH_RUNS ?? '15') || 15);
 
+// `KALVOREN_BENCH_ONLY=orders` runs the orders list alone, on the web build already in dist/;
+// `KALVOREN_BENCH_CPU=4` keeps one CPU slowdown of its two.
+async function ordersOnly(): Promise<void> {
+  const cpu = process.env.KALVOREN_BENCH_CPU;
+  const browser = await launchBrowser();
+  try {
+    await ordersListBench(browser, cpu === undefined ? [1, 4] : [Number(cpu)]);
+  } finally {
+    await browser.close();
+  }
+  printGoals();
+}
+
 async function main(): Promise<void> {
+  if (process.env.KALVOREN_BENCH_ONLY === 'orders') return ordersOnly();
   const workDir = mkdtempSync(path.join(tmpdir(), 'kalvoren-bench-'));
   try {
     const appWeb = path.join(repoRoot, 'dist');

@@ -21,6 +21,7 @@ import {
   useNearEndWatch,
   useRowCallback,
 } from '../../../widgets/list_settings';
+import { listScrollStyle } from '../../../widgets/list_scroll_style';
 import { usePagedList } from '../../../widgets/paged_list';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
 import { SearchBox } from '../../../widgets/search_box';
@@ -28,7 +29,7 @@ import { showSnackBar } from '../../../widgets/snack_bar';
 import { StaffErrorState } from '../../../widgets/staff_error_state';
 import { pushOnce } from '../../../widgets/open_once';
 import { whenBackHere } from '../../../widgets/when_back_here';
-import { OrderCard } from './order_card';
+import { OrderCard, orderCardHeight, orderCardSpacing } from './order_card';
 import { outcomeStatuses, prettyStatus, staffOrderStatusColor } from './order_status_display';
 import { OutcomeReasonSheet } from './outcome_reason_sheet';
 
@@ -36,6 +37,12 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 export const ordersPageSize = 20;
 const searchPauseMs = 500;
+
+const listPadding = 12;
+
+function CardSpacing() {
+  return <View style={styles.cardSpacing} />;
+}
 
 const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
 
@@ -265,6 +272,25 @@ export function OrdersListScreen() {
     [dark, canFulfil, selectedIds, openOrder, longPress],
   );
 
+  // Each card's place from its own rows, so the list never measures a card.
+  const scale = theme.textScale;
+  const offsets = useMemo(() => {
+    const starts = [listPadding];
+    for (const order of orders) {
+      starts.push((starts.at(-1) as number) + orderCardHeight(order, scale) + orderCardSpacing);
+    }
+    return starts;
+  }, [orders, scale]);
+  const cardLayout = useCallback(
+    (_data: ArrayLike<StaffOrder> | null | undefined, index: number) => {
+      const offset = offsets[index] as number;
+      // A card's row holds the space below it, but for the last card, which has none.
+      const spacing = index === offsets.length - 2 ? orderCardSpacing : 0;
+      return { offset, length: (offsets[index + 1] as number) - offset - spacing, index };
+    },
+    [offsets],
+  );
+
   let body;
   if (loading) {
     body = (
@@ -297,16 +323,19 @@ export function OrdersListScreen() {
       <PelzoRefresh onRefresh={reload}>
         <FlatList
           testID="orders-list"
+          style={listScrollStyle}
           data={orders}
           keyExtractor={keyById}
           contentContainerStyle={styles.list}
+          getItemLayout={cardLayout}
+          ItemSeparatorComponent={CardSpacing}
           {...longListSettings}
           {...nearEnd}
           renderItem={renderOrder}
           ListFooterComponent={
             hasMore ? (
               <ActivityIndicator
-                style={styles.more}
+                style={[styles.more, styles.moreAfterCards]}
                 color={AppColors.onSurfaceAccent(dark)}
                 testID="orders-more"
               />
@@ -395,8 +424,10 @@ const styles = StyleSheet.create({
   chipRow: { flexGrow: 0 },
   chips: { gap: 8, paddingHorizontal: 12, paddingVertical: 6 },
   chip: { borderRadius: 18 },
-  list: { padding: 12, gap: 12 },
+  list: { padding: listPadding },
+  cardSpacing: { height: orderCardSpacing },
   more: { paddingVertical: 16 },
+  moreAfterCards: { marginTop: orderCardSpacing },
   bottomBar: { padding: 12 },
   bulkButton: {
     flexDirection: 'row',

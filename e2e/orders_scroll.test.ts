@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { pairAndSignIn } from './flows.ts';
+import { openSmallPhone } from './small_phone.ts';
+import { closeAll, launchBrowser, openPhone, startDemoShop, type DemoShop } from './support.ts';
+
+let dhaka: DemoShop;
+let browser: Browser;
+
+before(async () => {
+  [dhaka, browser] = await Promise.all([startDemoShop('dhaka'), launchBrowser()]);
+});
+after(() => closeAll(browser, dhaka));
+
+/** What the list holds, top to bottom: cards by id and the empty boxes standing for rows. */
+type Shown = ({ card: string; height: number } | { space: number })[];
+
+// The list draws only the rows near the screen (and its first few); the others stand as empty
+// boxes of their height.
+const look = `(() => {
+  const content = document.querySelector('[data-testid="orders-list"]').firstElementChild;
+  return [...content.children].map((child) => {
+    const card = child.querySelector('[data-testid^="order-card-"]');
+    const height = child.getBoundingClientRect().height;
+    return card === null ? { space: height } : { card: card.getAttribute('data-testid'), height };
+  });
+})()`;
+
+/**
+ * Scrolls down in small steps and checks, at each step, that each box kept in place of rows is
+ * exactly the height those rows had when they were drawn: the list places its rows from their
+ * contents without measuring them, and a card that grew or shrank would drift.
+ */
+async function scrollAndCompare(page: Page, steps: number): Promise<Set<number>> {
+  let replaced = 0;
+  const heights = new Map<string, number>();
+  const order: string[] = [];
+  await page.locator('[data-testid^="order-card-"]').first().hover();
+  for (let step = 0; step < steps; step++) {
+    const shown = (await page.evaluate(look)) as Shown;
+    for (const item of shown) {
+      if (!('card' in item)) continue;
+      if (!heights.has(item.card)) order.push(item.card);
+      heights.set(item.card, item.height);
+    }
+    shown.forEach((item, at) => {
+      if (!('space' in item)) return;
+      const before = shown
+        .slice(0, at)
+        .reverse()
+        .find((other) => 'card' in other);
+      const after = shown.slice(at + 1).find((other) => 'card' in other);
+      // The box at the end stands for rows not drawn yet.
+      if (after === undefined || !('card' in after)) return;
+      const from = before !== undefined && 'card' in before ? order.indexOf(before.card) + 1 : 0;
+      const rows = order.slice(from, order.indexOf(after.card));
+      const expected = rows.reduce((sum, id) => sum + (heights.get(id) ?? Number.NaN), 0);
+      assert.ok(
+        Math.abs(item.space - expected) < 1,
+        `step ${step}: ${item.space} px kept for ${rows.length} rows above ${after.card}; they took ${expected} px`,
+      );
+      replaced = Math.max(replaced, rows.length);
+    });
+    await page.mouse.wheel(0, 350);
+    await page.waitForTimeout(120);
+  }
+  assert.ok(replaced > 20, `only ${replaced} rows were ever taken out`);
+  return new Set([...heights.values()].map(Math.round));
+}
+
+for (const [name, open] of [
+  ['standard text on a phone', (b: Browser) => openPhone(b)],
+  ['the largest text on a small phone', (b: Browser) => openSmallPhone(b, { kv_text_scale: 1.3 })],
+] as const) {
+  test(`orders keep their places while scrolling, ${name}`, async () => {
+    const { page, problems, context } = await open(browser);
+    await pairAndSignIn(page, dhaka, 'Farhana Akter', '1234');
+    await page.getByRole('button', { name: 'Orders', exact: true }).click();
+    await page.locator('[data-testid^="order-card-"]').first().waitFor();
+    const seen = await scrollAndCompare(page, 40);
+    // Cards with and without risk, social and picture rows came by.
+    assert.ok(seen.size >= 3, `card heights seen: ${[...seen].join(', ')}`);
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+}
