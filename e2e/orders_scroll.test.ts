@@ -15,16 +15,19 @@ before(async () => {
 after(() => closeAll(browser, dhaka));
 
 /** What the list holds, top to bottom: cards by id and the empty boxes standing for rows. */
-type Shown = ({ card: string; height: number } | { space: number })[];
+type Shown = ({ card: string; height: number; own: number } | { space: number })[];
 
 // The list draws only the rows near the screen (and its first few); the others stand as empty
 // boxes of their height.
 const look = `(() => {
   const content = document.querySelector('[data-testid="orders-list"]').firstElementChild;
   return [...content.children].map((child) => {
-    const card = child.querySelector('[data-testid^="order-card-"]');
+    // A card just come into the list may still be its empty frame, of the same height.
+    const card = child.querySelector('[data-testid^="order-card-"], [data-testid^="order-frame-"]');
     const height = child.getBoundingClientRect().height;
-    return card === null ? { space: height } : { card: card.getAttribute('data-testid'), height };
+    if (card === null) return { space: height };
+    const own = card.getBoundingClientRect().height;
+    return { card: card.getAttribute('data-testid').replace(/.*-/, ''), height, own };
   });
 })()`;
 
@@ -35,14 +38,23 @@ const look = `(() => {
  */
 async function scrollAndCompare(page: Page, steps: number): Promise<Set<number>> {
   let replaced = 0;
+  // The height of each row in the list, and that of the card alone (the last has no space below).
   const heights = new Map<string, number>();
+  const own = new Map<string, number>();
   const order: string[] = [];
   await page.locator('[data-testid^="order-card-"]').first().hover();
   for (let step = 0; step < steps; step++) {
     const shown = (await page.evaluate(look)) as Shown;
     for (const item of shown) {
       if (!('card' in item)) continue;
-      if (!heights.has(item.card)) order.push(item.card);
+      const known = own.get(item.card);
+      if (known === undefined) order.push(item.card);
+      else
+        assert.ok(
+          Math.abs(known - item.own) < 1,
+          `order ${item.card}: ${known}, then ${item.own} px`,
+        );
+      own.set(item.card, item.own);
       heights.set(item.card, item.height);
     }
     shown.forEach((item, at) => {
@@ -59,7 +71,7 @@ async function scrollAndCompare(page: Page, steps: number): Promise<Set<number>>
       const expected = rows.reduce((sum, id) => sum + (heights.get(id) ?? Number.NaN), 0);
       assert.ok(
         Math.abs(item.space - expected) < 1,
-        `step ${step}: ${item.space} px kept for ${rows.length} rows above ${after.card}; they took ${expected} px`,
+        `step ${step}: ${item.space} px kept for ${rows.length} rows above order ${after.card}; they took ${expected} px`,
       );
       replaced = Math.max(replaced, rows.length);
     });

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useDeferredValue } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../../../constants/app_colors';
@@ -162,6 +162,22 @@ export const OrderCard = memo(function OrderCard({
   const theme = useThemeProvider();
   const scale = theme.textScale;
   const look = cardLook(theme.fontId, scale, dark);
+  // A new card first stands as its empty frame and is filled in a later, interruptible draw:
+  // a fast scroll that brings many cards at once keeps its frames short.
+  const filled = useDeferredValue(true, false);
+  if (!filled) {
+    return (
+      <View
+        testID={`order-frame-${order.id}`}
+        style={[
+          styles.card,
+          look.card,
+          selected ? look.selected : null,
+          heightStyle(orderCardHeight(order, scale)),
+        ]}
+      />
+    );
+  }
   const colour = staffOrderStatusColor(order.status);
   const badge = badgeLook(colour);
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
