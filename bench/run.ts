@@ -26,7 +26,7 @@ async function ordersOnly(): Promise<void> {
   const cpu = process.env.KALVOREN_BENCH_CPU;
   const browser = await launchBrowser();
   try {
-    await ordersListBench(browser, cpu === undefined ? [1, 4] : [Number(cpu)]);
+    await ordersListBench(browser, cpu === undefined || cpu === '' ? [1, 4] : [Number(cpu)]);
   } finally {
     await browser.close();
   }
