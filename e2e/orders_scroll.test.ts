@@ -98,3 +98,29 @@ for (const [name, open] of [
     await context.close();
   });
 }
+
+test('a page that is never idle still draws the orders below the screen', async () => {
+  const { page, problems, context } = await openPhone(browser);
+  await pairAndSignIn(page, dhaka, 'Farhana Akter', '1234');
+  // Work queued back to back, as a busy page has: the browser never gets an idle moment.
+  await page.evaluate(`(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      const until = performance.now() + 3;
+      while (performance.now() < until);
+      channel.port2.postMessage(0);
+    };
+    channel.port2.postMessage(0);
+  })()`);
+  await page.getByRole('button', { name: 'Orders', exact: true }).click();
+  const cards = page.locator('[data-testid^="order-card-"]');
+  await cards.first().waitFor();
+  // The list first draws a screenful and then the rows below it, ready for the next scroll.
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid^="order-card-"]').length >= 12,
+    undefined,
+    { timeout: 10_000 },
+  );
+  assert.deepEqual(problems, []);
+  await context.close();
+});

@@ -107,6 +107,11 @@ export function OrdersListScreen() {
     [navigation],
   );
 
+  const selectAll = useRowCallback(() => {
+    const current = selection.current;
+    select([...current, ...orders.map((o) => o.id).filter((id) => !current.includes(id))]);
+  });
+
   useLayoutEffect(() => {
     navigation.setOptions(
       selectionMode
@@ -122,7 +127,7 @@ export function OrdersListScreen() {
               />
             ),
             headerRight: () => (
-              <Button textColor="#FFFFFF" onPress={selectAllLoaded} maxFontSizeMultiplier={1}>
+              <Button textColor="#FFFFFF" onPress={selectAll} maxFontSizeMultiplier={1}>
                 ALL
               </Button>
             ),
@@ -134,36 +139,32 @@ export function OrdersListScreen() {
             headerRight: undefined,
           },
     );
-  });
+    // Only the selection changes the header: a page coming in does not redraw it.
+  }, [navigation, selectionMode, selected.length, selectAll]);
 
-  const selectStatus = (slug: string) => {
+  const selectStatus = useRowCallback((slug: string) => {
     if (slug === query.current.status) return;
     query.current.status = slug;
     setStatusFilter(slug);
     void reload();
-  };
+  });
 
-  const toggleSocial = () => {
+  const toggleSocial = useRowCallback(() => {
     const next = !query.current.socialOnly;
     query.current.socialOnly = next;
     setSocialOnly(next);
     void reload();
-  };
+  });
 
-  const onSearch = (text: string) => {
+  const onSearch = useRowCallback((text: string) => {
     query.current.search = text;
     void reload();
-  };
+  });
 
   const toggleSelected = (id: number) => {
     const current = selection.current;
     select(current.includes(id) ? current.filter((x) => x !== id) : [...current, id]);
   };
-
-  function selectAllLoaded() {
-    const current = selection.current;
-    select([...current, ...orders.map((o) => o.id).filter((id) => !current.includes(id))]);
-  }
 
   const openOrder = useRowCallback((order: StaffOrder) => {
     if (selection.current.length > 0 && canFulfil) {
@@ -238,22 +239,75 @@ export function OrdersListScreen() {
   };
 
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
-  const chip = (label: string, slug: string) => {
-    const on = statusFilter === slug;
+  // The search and the filters redraw only when a filter or the palette changes, not for every
+  // page that comes in.
+  const accent = AppColors.pelzoPink;
+  const onAccent = AppColors.onAccent;
+  const filters = useMemo(() => {
+    const chip = (label: string, slug: string) => {
+      const on = statusFilter === slug;
+      return (
+        <Chip
+          key={slug}
+          selected={on}
+          showSelectedCheck={false}
+          onPress={() => selectStatus(slug)}
+          style={[styles.chip, on ? { backgroundColor: accent } : null]}
+          textStyle={on ? { color: onAccent } : undefined}
+          maxFontSizeMultiplier={1}
+        >
+          {label}
+        </Chip>
+      );
+    };
     return (
-      <Chip
-        key={slug}
-        selected={on}
-        showSelectedCheck={false}
-        onPress={() => selectStatus(slug)}
-        style={[styles.chip, on ? { backgroundColor: AppColors.pelzoPink } : null]}
-        textStyle={on ? { color: AppColors.onAccent } : undefined}
-        maxFontSizeMultiplier={1}
-      >
-        {label}
-      </Chip>
+      <>
+        <SearchBox
+          testID="orders-search"
+          placeholder="Search order #, name, or phone..."
+          pauseMs={searchPauseMs}
+          onSearch={onSearch}
+          autoCapitalize="words"
+          style={styles.search}
+        />
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+          style={styles.chipRow}
+        >
+          <Chip
+            // The chip would draw its mark in the primary colour: dark on the fill, and on a dark
+            // page. It follows the label instead.
+            icon={({ size }) => (
+              <AppIcon name="chat-outline" size={size} color={socialOnly ? onAccent : muted} />
+            )}
+            selected={socialOnly}
+            showSelectedCheck={false}
+            onPress={toggleSocial}
+            style={[styles.chip, socialOnly ? { backgroundColor: accent } : null]}
+            textStyle={socialOnly ? { color: onAccent } : undefined}
+            maxFontSizeMultiplier={1}
+            testID="social-chip"
+          >
+            Social
+          </Chip>
+          {chip('All', 'any')}
+          {statuses.map((option) => chip(option.label, option.slug))}
+        </ScrollView>
+      </>
     );
-  };
+  }, [
+    statusFilter,
+    socialOnly,
+    statuses,
+    muted,
+    accent,
+    onAccent,
+    onSearch,
+    selectStatus,
+    toggleSocial,
+  ]);
 
   const nearEnd = useNearEndWatch(list.loadNext);
   const selectedIds = useMemo(() => new Set(selected), [selected]);
@@ -351,43 +405,7 @@ export function OrdersListScreen() {
       edges={['bottom', 'left', 'right']}
       style={[styles.page, { backgroundColor: dark ? AppColors.midnightBg : AppColors.background }]}
     >
-      <SearchBox
-        testID="orders-search"
-        placeholder="Search order #, name, or phone..."
-        pauseMs={searchPauseMs}
-        onSearch={onSearch}
-        autoCapitalize="words"
-        style={styles.search}
-      />
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
-        style={styles.chipRow}
-      >
-        <Chip
-          // The chip would draw its mark in the primary colour: dark on the fill, and on a dark
-          // page. It follows the label instead.
-          icon={({ size }) => (
-            <AppIcon
-              name="chat-outline"
-              size={size}
-              color={socialOnly ? AppColors.onAccent : muted}
-            />
-          )}
-          selected={socialOnly}
-          showSelectedCheck={false}
-          onPress={toggleSocial}
-          style={[styles.chip, socialOnly ? { backgroundColor: AppColors.pelzoPink } : null]}
-          textStyle={socialOnly ? { color: AppColors.onAccent } : undefined}
-          maxFontSizeMultiplier={1}
-          testID="social-chip"
-        >
-          Social
-        </Chip>
-        {chip('All', 'any')}
-        {statuses.map((option) => chip(option.label, option.slug))}
-      </ScrollView>
+      {filters}
       <View style={styles.page}>{body}</View>
       {selectionMode ? (
         <View style={styles.bottomBar}>
