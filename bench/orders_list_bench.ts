@@ -80,6 +80,14 @@ async function scrollThrough(browser: Browser, shop: DemoShop, slowdown: number)
         shown = now;
         movedAt = performance.now();
       } else if (performance.now() - movedAt > STALL_MS) {
+        // What the list holds at its end, to tell a list that stopped asking from one not drawn.
+        const tail = (await page.evaluate(`(() => {
+          const list = document.querySelector('[data-testid="orders-list"]');
+          const rows = [...(list?.firstElementChild?.children ?? [])].slice(-6);
+          return rows.map((row) => row.querySelector('[data-testid]')?.getAttribute('data-testid') ?? 'space').join(', ')
+            + ' at ' + Math.round(list?.scrollTop ?? 0) + ' of ' + (list?.scrollHeight ?? 0) + ' px';
+        })()`)) as string;
+        console.error(`orders list end: ${tail}`);
         throw new BrokenRun(
           `orders list (${slowdown === 1 ? 'no throttling' : `CPU ${slowdown}×`}): stuck at ${shown} for ${STALL_MS / 1000} s` +
             `${waiting ? ' with its spinner showing' : ''}; the list never reached ${target}` +

@@ -7,6 +7,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import type { Browser } from 'playwright-core';
+
 import { launchBrowser, startDemoShop } from '../e2e/support.ts';
 import { buildBlankWeb, bundleBench, repoRoot } from './bundles.ts';
 import { analyticsBench } from './analytics_bench.ts';
@@ -24,34 +26,36 @@ import { storeBench } from './store_bench.ts';
 // More runs give steadier ratios; fewer are for trying the bench itself.
 const RUNS = Math.max(1, Number(process.env.KALVOREN_BENCH_RUNS ?? '15') || 15);
 
-// Long lists of a large shop; KALVOREN_BENCH_ONLY=lists runs only these (the web build in dist/).
-async function listsBench(): Promise<void> {
+// Long lists of a large shop.
+async function listsBench(browser: Browser, slowdowns: readonly number[]): Promise<void> {
+  await stockListBench(browser, slowdowns);
+  await customersListBench(browser, slowdowns);
+}
+
+// One scenario alone, on the web build already in dist/: KALVOREN_BENCH_ONLY=orders, packing or
+// lists; KALVOREN_BENCH_CPU=4 keeps one CPU slowdown of the two.
+const alone: Record<string, (browser: Browser, slowdowns: readonly number[]) => Promise<void>> = {
+  orders: ordersListBench,
+  packing: packingBench,
+  lists: listsBench,
+};
+
+async function runAlone(
+  scenario: (browser: Browser, slowdowns: readonly number[]) => Promise<void>,
+) {
+  const cpu = process.env.KALVOREN_BENCH_CPU;
   const browser = await launchBrowser();
   try {
-    await stockListBench(browser, [1, 4]);
-    await customersListBench(browser, [1, 4]);
+    await scenario(browser, cpu === undefined || cpu === '' ? [1, 4] : [Number(cpu)]);
   } finally {
     await browser.close();
   }
+  printGoals();
 }
 
 async function main(): Promise<void> {
-  // One scenario on its own, against the web build already in dist/.
-  if (process.env.KALVOREN_BENCH_ONLY === 'packing') {
-    const browser = await launchBrowser();
-    try {
-      await packingBench(browser, [1, 4]);
-    } finally {
-      await browser.close();
-    }
-    printGoals();
-    return;
-  }
-  if (process.env.KALVOREN_BENCH_ONLY === 'lists') {
-    await listsBench();
-    printGoals();
-    return;
-  }
+  const only = alone[process.env.KALVOREN_BENCH_ONLY ?? ''];
+  if (only !== undefined) return runAlone(only);
   const workDir = mkdtempSync(path.join(tmpdir(), 'kalvoren-bench-'));
   try {
     const appWeb = path.join(repoRoot, 'dist');
@@ -78,10 +82,10 @@ async function main(): Promise<void> {
       await ordersListBench(browser, [1, 4]);
       await packingBench(browser, [1, 4]);
       await analyticsBench(browser, [1, 4]);
+      await listsBench(browser, [1, 4]);
     } finally {
       await browser.close();
     }
-    await listsBench();
     printGoals();
   } finally {
     rmSync(workDir, { recursive: true, force: true });

@@ -80,10 +80,14 @@ test('counts, a pill, search, filters, a second page and a bulk change with a re
   await page.getByText('Social', { exact: true }).click();
   await fullPageShown(reply);
 
-  // Scrolling to the end asks for page 2, and its orders show below those of page 1.
+  // Scrolling to the end asks for page 2, and its orders show below those of page 1. The
+  // scrolling stops once it is asked for: rows the list knows the height of can be scrolled
+  // past at once, so more wheel steps would carry page 2 up and out of the list's window.
   const second = page.waitForResponse((r) => r.url().includes('staff/orders?page=2'));
+  let asked = false;
+  page.on('request', (r) => (asked ||= r.url().includes('staff/orders?page=2')));
   await cards(page).first().hover();
-  for (let step = 0; step < 8; step++) await page.mouse.wheel(0, 1500);
+  for (let step = 0; step < 8 && !asked; step++) await page.mouse.wheel(0, 1500);
   const next = ((await (await second).json()) as { orders: { id: number }[] }).orders;
   // Wheel steps still queued on a busy machine may carry the list past the page's first order.
   await page

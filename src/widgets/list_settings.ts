@@ -1,6 +1,8 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import './list_window_updates';
+
 /**
  * Settings for every long list: a bounded window of rows kept mounted, drawn in small
  * batches, so that a list of hundreds of rows costs about what a screenful costs.

@@ -1,14 +1,15 @@
-import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useDeferredValue } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../../../constants/app_colors';
 import { shopCurrencySign } from '../../../models/currency_sign';
 import { formatOrderDate } from '../../../models/local_date_time';
 import type { StaffOrder } from '../../../models/staff_order';
+import { useThemeProvider } from '../../../providers/app_state';
 import { AppIcon } from '../../../widgets/app_icon';
-import { AppText } from '../../../widgets/app_text';
 import { customerRiskBanner } from '../../../widgets/customer_risk_banner';
 import { NetworkImage } from '../../../widgets/network_image';
+import { fontFamilyName } from '../../../widgets/typography';
 import { prettyStatus, staffOrderStatusColor } from './order_status_display';
 
 export interface OrderCardProps {
@@ -28,6 +29,125 @@ export function orderMoney(amount: number): string {
   return `${shopCurrencySign()}${Math.sign(amount) * Math.round(Math.abs(amount))}`;
 }
 
+const pictureSize = 40;
+const cardPadding = 14;
+const cardBorder = 2;
+const rowGap = 8;
+/** The space between two cards of the list. */
+export const orderCardSpacing = 12;
+
+// Every row has a set height, its texts' own line height at the standard text size, so that
+// the list knows where each card is without measuring it.
+const rowHeights = {
+  title: 24,
+  risk: 18,
+  social: 18,
+  customer: 19,
+  dateOnly: 18,
+  total: 22,
+};
+const riskMarkOnly = 13;
+const selectedMark = 20;
+
+function cardPictures(order: StaffOrder): string[] {
+  return order.lineItems
+    .map((line) => line.imageSrc)
+    .filter((src) => src !== '')
+    .slice(0, 4);
+}
+
+/** The height of each row of an order's card at a text scale; 0 for a row it does not have. */
+function cardRows(order: StaffOrder, pictures: number, scale: number) {
+  const at = (height: number) => Math.round(height * scale);
+  const risk = order.customerRisk;
+  const riskText = risk.message !== '' ? risk.message : risk.netMessage;
+  return {
+    title: Math.max(selectedMark, at(rowHeights.title)),
+    risk: risk.level === '' ? 0 : riskText === '' ? riskMarkOnly : at(rowHeights.risk),
+    social: order.social.isSocial ? at(rowHeights.social) : 0,
+    customer: at(order.customerName !== '' ? rowHeights.customer : rowHeights.dateOnly),
+    total: Math.max(pictures > 0 ? pictureSize : 0, at(rowHeights.total)),
+  };
+}
+
+/** The height of an order's card at a text scale, without the space below it. */
+export function orderCardHeight(order: StaffOrder, scale: number): number {
+  const rows = Object.values(cardRows(order, cardPictures(order).length, scale));
+  const shown = rows.filter((height) => height > 0);
+  return (
+    2 * (cardBorder + cardPadding) +
+    shown.reduce((sum, height) => sum + height, 0) +
+    rowGap * (shown.length - 1)
+  );
+}
+
+const heights = new Map<number, { height: number }>();
+/** A shared style of one height: rows carry no inline styles. */
+function heightStyle(height: number) {
+  let found = heights.get(height);
+  if (found === undefined) {
+    found = StyleSheet.create({ row: { height } }).row;
+    heights.set(height, found);
+  }
+  return found;
+}
+
+interface CardLook {
+  styles: ReturnType<typeof makeLook>;
+  key: string;
+}
+
+function makeLook(fontId: string, scale: number, dark: boolean) {
+  const font = (family: 'chosen' | 'cinzel' | 'raleway', weight: 'regular' | 'bold') =>
+    fontFamilyName(fontId, family, weight);
+  const text = dark ? AppColors.textLight : AppColors.textDark;
+  const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
+  return StyleSheet.create({
+    card: { backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF' },
+    selected: { borderColor: AppColors.pelzoPink },
+    title: {
+      fontFamily: font('cinzel', 'bold'),
+      fontSize: 15 * scale,
+      color: dark ? '#FFFFFF' : AppColors.deepBlue,
+    },
+    badgeText: { fontFamily: font('chosen', 'bold'), fontSize: 10 * scale },
+    social: {
+      fontFamily: font('chosen', 'bold'),
+      fontSize: 11 * scale,
+      color: AppColors.pelzoPink,
+    },
+    customer: { fontFamily: font('chosen', 'regular'), fontSize: 12 * scale, color: text },
+    date: { fontFamily: font('chosen', 'regular'), fontSize: 11 * scale, color: muted },
+    total: { fontFamily: font('raleway', 'bold'), fontSize: 13 * scale, color: text },
+  });
+}
+
+// Styles made once per look and shared by every card: a card's own texts carry no inline styles.
+let look: CardLook | undefined;
+function cardLook(fontId: string, scale: number, dark: boolean): CardLook['styles'] {
+  const key = [fontId, scale, dark, AppColors.textDark, AppColors.textLight]
+    .concat([AppColors.greyText, AppColors.midnightCard, AppColors.deepBlue, AppColors.pelzoPink])
+    .join('|');
+  if (look?.key !== key) look = { key, styles: makeLook(fontId, scale, dark) };
+  return look.styles;
+}
+
+const badgeLooks = new Map<string, ReturnType<typeof makeBadge>>();
+function makeBadge(colour: string) {
+  return StyleSheet.create({
+    box: { backgroundColor: withOpacity(colour, 0.12), borderColor: colour },
+    text: { color: colour },
+  });
+}
+function badgeLook(colour: string) {
+  let found = badgeLooks.get(colour);
+  if (found === undefined) {
+    found = makeBadge(colour);
+    badgeLooks.set(colour, found);
+  }
+  return found;
+}
+
 const ignoreLongPress = () => undefined;
 
 /** One order in the orders list; redrawn only when its own props change. */
@@ -39,12 +159,30 @@ export const OrderCard = memo(function OrderCard({
   selected,
   dark,
 }: OrderCardProps) {
+  const theme = useThemeProvider();
+  const scale = theme.textScale;
+  const look = cardLook(theme.fontId, scale, dark);
+  // A new card first stands as its empty frame and is filled in a later, interruptible draw:
+  // a fast scroll that brings many cards at once keeps its frames short.
+  const filled = useDeferredValue(true, false);
+  if (!filled) {
+    return (
+      <View
+        testID={`order-frame-${order.id}`}
+        style={[
+          styles.card,
+          look.card,
+          selected ? look.selected : null,
+          heightStyle(orderCardHeight(order, scale)),
+        ]}
+      />
+    );
+  }
   const colour = staffOrderStatusColor(order.status);
+  const badge = badgeLook(colour);
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
-  const pictures = order.lineItems
-    .map((line) => line.imageSrc)
-    .filter((src) => src !== '')
-    .slice(0, 4);
+  const pictures = cardPictures(order);
+  const rows = cardRows(order, pictures.length, scale);
   const social = order.social;
   const count = order.itemCount;
   return (
@@ -55,80 +193,60 @@ export const OrderCard = memo(function OrderCard({
       // Without a handler the platform turns a long press into a tap, which would open the order.
       onLongPress={onLongPress === undefined ? ignoreLongPress : () => onLongPress(order.id)}
       testID={`order-card-${order.id}`}
-      style={[
-        styles.card,
-        {
-          backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF',
-          borderColor: selected ? AppColors.pelzoPink : 'transparent',
-        },
-      ]}
+      style={[styles.card, look.card, selected ? look.selected : null]}
     >
-      <View style={styles.row}>
+      <View style={[styles.row, heightStyle(rows.title)]}>
         {selectable && selected ? (
-          <AppIcon name="check-circle" size={20} color={AppColors.pelzoPink} />
+          <AppIcon name="check-circle" size={selectedMark} color={AppColors.pelzoPink} />
         ) : null}
-        <AppText
-          size={15}
-          family="cinzel"
-          weight="bold"
-          numberOfLines={1}
-          style={styles.grow}
-          color={dark ? '#FFFFFF' : AppColors.deepBlue}
-        >
+        <Text allowFontScaling={false} numberOfLines={1} style={[look.title, styles.grow]}>
           {`Order #${order.number}`}
-        </AppText>
-        <View
-          style={[
-            styles.badge,
-            { backgroundColor: withOpacity(colour, 0.12), borderColor: colour },
-          ]}
-        >
-          <AppText size={10} weight="bold" color={colour}>
+        </Text>
+        <View style={[styles.badge, badge.box]}>
+          <Text allowFontScaling={false} style={[look.badgeText, badge.text]}>
             {prettyStatus(order.status)}
-          </AppText>
+          </Text>
         </View>
       </View>
-      {customerRiskBanner(order.customerRisk, dark, { compact: true })}
+      {rows.risk > 0 ? (
+        <View style={[styles.fixedRow, heightStyle(rows.risk)]}>
+          {customerRiskBanner(order.customerRisk, dark, { compact: true })}
+        </View>
+      ) : null}
       {social.isSocial ? (
-        <View style={styles.row}>
+        <View style={[styles.row, heightStyle(rows.social)]}>
           <AppIcon name="chat-outline" size={14} color={AppColors.pelzoPink} />
-          <AppText
-            size={11}
-            weight="bold"
-            numberOfLines={1}
-            color={AppColors.pelzoPink}
-            style={styles.grow}
-          >
+          <Text allowFontScaling={false} numberOfLines={1} style={[look.social, styles.grow]}>
             {social.staffName === ''
               ? social.channelLabel
               : `${social.channelLabel} · ${social.staffName}`}
-          </AppText>
+          </Text>
         </View>
       ) : null}
-      <View style={styles.row}>
+      <View style={[styles.row, heightStyle(rows.customer)]}>
         {order.customerName !== '' ? (
           <>
             <AppIcon name="account-outline" size={14} color={muted} />
-            <AppText size={12} numberOfLines={1} style={styles.grow}>
+            <Text allowFontScaling={false} numberOfLines={1} style={[look.customer, styles.grow]}>
               {order.customerName}
-            </AppText>
+            </Text>
           </>
         ) : (
           <View style={styles.grow} />
         )}
-        <AppText size={11} color={muted}>
+        <Text allowFontScaling={false} style={look.date}>
           {formatOrderDate(order.dateCreated)}
-        </AppText>
+        </Text>
       </View>
-      <View style={styles.row}>
-        <View style={[styles.row, styles.grow, styles.thumbs]}>
+      <View style={[styles.row, heightStyle(rows.total)]}>
+        <View style={[styles.row, styles.grow]}>
           {pictures.map((uri, index) => (
-            <NetworkImage key={`${uri}-${index}`} uri={uri} size={40} dark={dark} />
+            <NetworkImage key={`${uri}-${index}`} uri={uri} size={pictureSize} dark={dark} />
           ))}
         </View>
-        <AppText size={13} family="raleway" weight="bold">
+        <Text allowFontScaling={false} style={look.total}>
           {`${count} item${count === 1 ? '' : 's'}  •  ${orderMoney(order.total)}`}
-        </AppText>
+        </Text>
       </View>
     </Pressable>
   );
@@ -137,17 +255,24 @@ export const OrderCard = memo(function OrderCard({
 const styles = StyleSheet.create({
   card: {
     borderRadius: 15,
-    borderWidth: 2,
-    padding: 14,
-    gap: 8,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    borderWidth: cardBorder,
+    padding: cardPadding,
+    gap: rowGap,
+    borderColor: 'transparent',
+    ...Platform.select({
+      // A browser repaints a blurred shadow on every scrolled frame; a faint edge draws the card.
+      web: { borderColor: 'rgba(128,128,128,0.16)' },
+      default: {
+        shadowColor: '#000',
+        shadowOpacity: 0.08,
+        shadowRadius: 8,
+        shadowOffset: { width: 0, height: 2 },
+        elevation: 2,
+      },
+    }),
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  fixedRow: { justifyContent: 'center' },
   grow: { flex: 1 },
   badge: { borderWidth: 1, borderRadius: 20, paddingHorizontal: 8, paddingVertical: 3 },
-  thumbs: { gap: 6 },
 });

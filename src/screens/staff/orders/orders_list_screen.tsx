@@ -21,6 +21,7 @@ import {
   useNearEndWatch,
   useRowCallback,
 } from '../../../widgets/list_settings';
+import { listScrollStyle } from '../../../widgets/list_scroll_style';
 import { usePagedList } from '../../../widgets/paged_list';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
 import { SearchBox } from '../../../widgets/search_box';
@@ -28,7 +29,7 @@ import { showSnackBar } from '../../../widgets/snack_bar';
 import { StaffErrorState } from '../../../widgets/staff_error_state';
 import { pushOnce } from '../../../widgets/open_once';
 import { whenBackHere } from '../../../widgets/when_back_here';
-import { OrderCard } from './order_card';
+import { OrderCard, orderCardHeight, orderCardSpacing } from './order_card';
 import { outcomeStatuses, prettyStatus, staffOrderStatusColor } from './order_status_display';
 import { OutcomeReasonSheet } from './outcome_reason_sheet';
 
@@ -36,6 +37,12 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 export const ordersPageSize = 20;
 const searchPauseMs = 500;
+
+const listPadding = 12;
+
+function CardSpacing() {
+  return <View style={styles.cardSpacing} />;
+}
 
 const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
 
@@ -100,6 +107,11 @@ export function OrdersListScreen() {
     [navigation],
   );
 
+  const selectAll = useRowCallback(() => {
+    const current = selection.current;
+    select([...current, ...orders.map((o) => o.id).filter((id) => !current.includes(id))]);
+  });
+
   useLayoutEffect(() => {
     navigation.setOptions(
       selectionMode
@@ -115,7 +127,7 @@ export function OrdersListScreen() {
               />
             ),
             headerRight: () => (
-              <Button textColor="#FFFFFF" onPress={selectAllLoaded} maxFontSizeMultiplier={1}>
+              <Button textColor="#FFFFFF" onPress={selectAll} maxFontSizeMultiplier={1}>
                 ALL
               </Button>
             ),
@@ -127,36 +139,32 @@ export function OrdersListScreen() {
             headerRight: undefined,
           },
     );
-  });
+    // Only the selection changes the header: a page coming in does not redraw it.
+  }, [navigation, selectionMode, selected.length, selectAll]);
 
-  const selectStatus = (slug: string) => {
+  const selectStatus = useRowCallback((slug: string) => {
     if (slug === query.current.status) return;
     query.current.status = slug;
     setStatusFilter(slug);
     void reload();
-  };
+  });
 
-  const toggleSocial = () => {
+  const toggleSocial = useRowCallback(() => {
     const next = !query.current.socialOnly;
     query.current.socialOnly = next;
     setSocialOnly(next);
     void reload();
-  };
+  });
 
-  const onSearch = (text: string) => {
+  const onSearch = useRowCallback((text: string) => {
     query.current.search = text;
     void reload();
-  };
+  });
 
   const toggleSelected = (id: number) => {
     const current = selection.current;
     select(current.includes(id) ? current.filter((x) => x !== id) : [...current, id]);
   };
-
-  function selectAllLoaded() {
-    const current = selection.current;
-    select([...current, ...orders.map((o) => o.id).filter((id) => !current.includes(id))]);
-  }
 
   const openOrder = useRowCallback((order: StaffOrder) => {
     if (selection.current.length > 0 && canFulfil) {
@@ -231,22 +239,75 @@ export function OrdersListScreen() {
   };
 
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
-  const chip = (label: string, slug: string) => {
-    const on = statusFilter === slug;
+  // The search and the filters redraw only when a filter or the palette changes, not for every
+  // page that comes in.
+  const accent = AppColors.pelzoPink;
+  const onAccent = AppColors.onAccent;
+  const filters = useMemo(() => {
+    const chip = (label: string, slug: string) => {
+      const on = statusFilter === slug;
+      return (
+        <Chip
+          key={slug}
+          selected={on}
+          showSelectedCheck={false}
+          onPress={() => selectStatus(slug)}
+          style={[styles.chip, on ? { backgroundColor: accent } : null]}
+          textStyle={on ? { color: onAccent } : undefined}
+          maxFontSizeMultiplier={1}
+        >
+          {label}
+        </Chip>
+      );
+    };
     return (
-      <Chip
-        key={slug}
-        selected={on}
-        showSelectedCheck={false}
-        onPress={() => selectStatus(slug)}
-        style={[styles.chip, on ? { backgroundColor: AppColors.pelzoPink } : null]}
-        textStyle={on ? { color: AppColors.onAccent } : undefined}
-        maxFontSizeMultiplier={1}
-      >
-        {label}
-      </Chip>
+      <>
+        <SearchBox
+          testID="orders-search"
+          placeholder="Search order #, name, or phone..."
+          pauseMs={searchPauseMs}
+          onSearch={onSearch}
+          autoCapitalize="words"
+          style={styles.search}
+        />
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+          style={styles.chipRow}
+        >
+          <Chip
+            // The chip would draw its mark in the primary colour: dark on the fill, and on a dark
+            // page. It follows the label instead.
+            icon={({ size }) => (
+              <AppIcon name="chat-outline" size={size} color={socialOnly ? onAccent : muted} />
+            )}
+            selected={socialOnly}
+            showSelectedCheck={false}
+            onPress={toggleSocial}
+            style={[styles.chip, socialOnly ? { backgroundColor: accent } : null]}
+            textStyle={socialOnly ? { color: onAccent } : undefined}
+            maxFontSizeMultiplier={1}
+            testID="social-chip"
+          >
+            Social
+          </Chip>
+          {chip('All', 'any')}
+          {statuses.map((option) => chip(option.label, option.slug))}
+        </ScrollView>
+      </>
     );
-  };
+  }, [
+    statusFilter,
+    socialOnly,
+    statuses,
+    muted,
+    accent,
+    onAccent,
+    onSearch,
+    selectStatus,
+    toggleSocial,
+  ]);
 
   const nearEnd = useNearEndWatch(list.loadNext);
   const selectedIds = useMemo(() => new Set(selected), [selected]);
@@ -263,6 +324,25 @@ export function OrdersListScreen() {
       />
     ),
     [dark, canFulfil, selectedIds, openOrder, longPress],
+  );
+
+  // Each card's place from its own rows, so the list never measures a card.
+  const scale = theme.textScale;
+  const offsets = useMemo(() => {
+    const starts = [listPadding];
+    for (const order of orders) {
+      starts.push((starts.at(-1) as number) + orderCardHeight(order, scale) + orderCardSpacing);
+    }
+    return starts;
+  }, [orders, scale]);
+  const cardLayout = useCallback(
+    (_data: ArrayLike<StaffOrder> | null | undefined, index: number) => {
+      const offset = offsets[index] as number;
+      // A card's row holds the space below it, but for the last card, which has none.
+      const spacing = index === offsets.length - 2 ? orderCardSpacing : 0;
+      return { offset, length: (offsets[index + 1] as number) - offset - spacing, index };
+    },
+    [offsets],
   );
 
   let body;
@@ -297,16 +377,19 @@ export function OrdersListScreen() {
       <PelzoRefresh onRefresh={reload}>
         <FlatList
           testID="orders-list"
+          style={listScrollStyle}
           data={orders}
           keyExtractor={keyById}
           contentContainerStyle={styles.list}
+          getItemLayout={cardLayout}
+          ItemSeparatorComponent={CardSpacing}
           {...longListSettings}
           {...nearEnd}
           renderItem={renderOrder}
           ListFooterComponent={
             hasMore ? (
               <ActivityIndicator
-                style={styles.more}
+                style={[styles.more, styles.moreAfterCards]}
                 color={AppColors.onSurfaceAccent(dark)}
                 testID="orders-more"
               />
@@ -322,43 +405,7 @@ export function OrdersListScreen() {
       edges={['bottom', 'left', 'right']}
       style={[styles.page, { backgroundColor: dark ? AppColors.midnightBg : AppColors.background }]}
     >
-      <SearchBox
-        testID="orders-search"
-        placeholder="Search order #, name, or phone..."
-        pauseMs={searchPauseMs}
-        onSearch={onSearch}
-        autoCapitalize="words"
-        style={styles.search}
-      />
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
-        style={styles.chipRow}
-      >
-        <Chip
-          // The chip would draw its mark in the primary colour: dark on the fill, and on a dark
-          // page. It follows the label instead.
-          icon={({ size }) => (
-            <AppIcon
-              name="chat-outline"
-              size={size}
-              color={socialOnly ? AppColors.onAccent : muted}
-            />
-          )}
-          selected={socialOnly}
-          showSelectedCheck={false}
-          onPress={toggleSocial}
-          style={[styles.chip, socialOnly ? { backgroundColor: AppColors.pelzoPink } : null]}
-          textStyle={socialOnly ? { color: AppColors.onAccent } : undefined}
-          maxFontSizeMultiplier={1}
-          testID="social-chip"
-        >
-          Social
-        </Chip>
-        {chip('All', 'any')}
-        {statuses.map((option) => chip(option.label, option.slug))}
-      </ScrollView>
+      {filters}
       <View style={styles.page}>{body}</View>
       {selectionMode ? (
         <View style={styles.bottomBar}>
@@ -395,8 +442,10 @@ const styles = StyleSheet.create({
   chipRow: { flexGrow: 0 },
   chips: { gap: 8, paddingHorizontal: 12, paddingVertical: 6 },
   chip: { borderRadius: 18 },
-  list: { padding: 12, gap: 12 },
+  list: { padding: listPadding },
+  cardSpacing: { height: orderCardSpacing },
   more: { paddingVertical: 16 },
+  moreAfterCards: { marginTop: orderCardSpacing },
   bottomBar: { padding: 12 },
   bulkButton: {
     flexDirection: 'row',

@@ -1,0 +1,2 @@
+// A phone runs a list's window updates as soon as the current interaction ends.
+export {};
