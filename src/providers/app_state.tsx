@@ -1,4 +1,10 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import type { ChangeNotifier } from './change_notifier';
 import { StaffProvider } from './staff_provider';
@@ -38,10 +44,12 @@ export function useAppState(): AppState {
 }
 
 function useListening<T extends ChangeNotifier>(notifier: T): T {
-  useSyncExternalStore(
-    (onChange) => notifier.addListener(onChange),
-    () => notifier.version,
+  // A stable subscribe: a new one on each draw would unsubscribe and subscribe every text again.
+  const subscribe = useCallback(
+    (onChange: () => void) => notifier.addListener(onChange),
+    [notifier],
   );
+  useSyncExternalStore(subscribe, () => notifier.version);
   return notifier;
 }
 
