@@ -1,5 +1,6 @@
 import { Kalvoren } from '../services/kalvoren_connection';
-import { groupedAmount, replyCurrencySign, wholeMoney } from './money_text';
+import { replyCurrencySign, wholeMoney } from './money_text';
+import { groupedAmount } from './rounding';
 
 test.each([
   [0, '0'],

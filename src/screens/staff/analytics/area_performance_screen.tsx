@@ -15,8 +15,9 @@ import { useLevelBack } from '../../../widgets/level_back';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
 import { refreshAction } from '../../../widgets/refresh_action';
 import { LoadFailedPage, LoadingPage, NotePage } from '../customers/centred_page';
-import { wholeAmount } from '../customers/customer_actions';
-import { reportColours, reportMoney } from './report_text';
+import { reportColours } from './report_text';
+import { roundHalfAway } from '../../../models/rounding';
+import { replyMoney } from '../../../models/money_text';
 
 const { red, orange, green, grey, blueGrey } = reportColours;
 
@@ -164,7 +165,7 @@ export function AreaPerformanceScreen() {
     return <NotePage dark={dark} text="No orders recorded here yet." />;
 
   const tappable = place.level !== 'thana';
-  const money = (amount: number) => reportMoney(report.currency, amount);
+  const money = (amount: number) => replyMoney(report.currency, amount);
   return (
     <PelzoRefresh onRefresh={reload}>
       <FlatList
@@ -244,14 +245,14 @@ function AreaCard({
       </AppText>
       <View style={styles.pills}>
         <Pill
-          text={`${wholeAmount(row.cancelRate)}% cancelled`}
+          text={`${roundHalfAway(row.cancelRate)}% cancelled`}
           colour={row.cancelRate >= 20 ? red : row.cancelRate >= 10 ? orange : grey}
         />
         {row.returnRate === undefined ? (
           <Pill text="no courier data yet" colour={grey} />
         ) : (
           <Pill
-            text={`${wholeAmount(row.returnRate)}% returned by courier`}
+            text={`${roundHalfAway(row.returnRate)}% returned by courier`}
             colour={high ? red : green}
           />
         )}

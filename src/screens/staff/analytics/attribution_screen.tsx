@@ -14,8 +14,9 @@ import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
 import { refreshAction } from '../../../widgets/refresh_action';
 import { useScreenLoad } from '../../../widgets/screen_load';
 import { LoadFailedPage, LoadingPage, NotePage } from '../customers/centred_page';
-import { wholeAmount } from '../customers/customer_actions';
-import { groupedAmount, reportColours, reportSign } from './report_text';
+import { reportColours } from './report_text';
+import { groupedAmount, roundHalfAway } from '../../../models/rounding';
+import { replyCurrencySign } from '../../../models/money_text';
 
 const { red, orange, green, blue, deepPurple } = reportColours;
 
@@ -102,7 +103,7 @@ export function AttributionScreen() {
   }
 
   const r = report;
-  const money = (amount: number) => `${reportSign(r.currency)}${groupedAmount(amount)}`;
+  const money = (amount: number) => `${replyCurrencySign(r.currency)}${groupedAmount(amount)}`;
   const maxOrders = Math.max(1, ...r.channels.map((c) => c.orders));
   return (
     <PelzoRefresh onRefresh={load}>
@@ -113,7 +114,7 @@ export function AttributionScreen() {
       >
         <View style={[styles.note, { backgroundColor: withOpacity(AppColors.pelzoPink, 0.1) }]}>
           <AppText size={12.5}>
-            {`${r.attributed} of ${r.total} orders carry attribution (${wholeAmount(r.coverage)}%). Chat orders and older orders don't, and a large 'Direct' slice is often the Messenger in-app browser hiding the real source.`}
+            {`${r.attributed} of ${r.total} orders carry attribution (${roundHalfAway(r.coverage)}%). Chat orders and older orders don't, and a large 'Direct' slice is often the Messenger in-app browser hiding the real source.`}
           </AppText>
         </View>
         <ScrollView
@@ -221,20 +222,20 @@ function ChannelCard({
         <Metric label="Avg order" value={money(c.avgOrder)} colour={undefined} dark={dark} />
         <Metric
           label="New customers"
-          value={`${wholeAmount(c.newRate)}%`}
+          value={`${roundHalfAway(c.newRate)}%`}
           colour={blue}
           dark={dark}
         />
         <Metric
           label="Cancelled"
-          value={`${wholeAmount(c.cancelRate)}%`}
+          value={`${roundHalfAway(c.cancelRate)}%`}
           colour={rateColour(c.cancelRate)}
           dark={dark}
         />
         {c.returnRate !== undefined ? (
           <Metric
             label="Parcels returned"
-            value={`${wholeAmount(c.returnRate)}%`}
+            value={`${roundHalfAway(c.returnRate)}%`}
             colour={rateColour(c.returnRate)}
             dark={dark}
           />

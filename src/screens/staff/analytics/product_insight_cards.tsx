@@ -5,8 +5,9 @@ import type { ProductAnalytics } from '../../../models/product_analytics';
 import { AppText } from '../../../widgets/app_text';
 import { InfoCard, InfoLine, mutedText } from '../../../widgets/info_card';
 import { NetworkImage } from '../../../widgets/network_image';
-import { reportColours, reportMoney } from './report_text';
+import { reportColours } from './report_text';
 import { MiniLineChart } from '../../../widgets/mini_line_chart';
+import { replyMoney } from '../../../models/money_text';
 
 const { red, green, orange } = reportColours;
 
@@ -16,7 +17,7 @@ export interface InsightCardProps {
 }
 
 export function InsightHeader({ data: d, dark }: InsightCardProps) {
-  const money = (amount: number) => reportMoney(d.currency, amount);
+  const money = (amount: number) => replyMoney(d.currency, amount);
   return (
     <View style={styles.header}>
       <NetworkImage uri={d.image} size={64} radius={10} dark={dark} />
@@ -106,7 +107,7 @@ export function TrendCard({
       />
       <InfoLine
         label={`Latest month (${last.label})`}
-        value={units ? `${last.units} sold` : reportMoney(d.currency, last.revenue)}
+        value={units ? `${last.units} sold` : replyMoney(d.currency, last.revenue)}
         dark={dark}
         bold
       />

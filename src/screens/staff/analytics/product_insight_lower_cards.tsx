@@ -8,7 +8,8 @@ import { AppText } from '../../../widgets/app_text';
 import { InfoCard, InfoLine, mutedText } from '../../../widgets/info_card';
 import { NetworkImage } from '../../../widgets/network_image';
 import type { InsightCardProps } from './product_insight_cards';
-import { channelKeyLabel, reportColours, reportMoney, shortDate } from './report_text';
+import { channelKeyLabel, reportColours, shortDate } from './report_text';
+import { replyMoney } from '../../../models/money_text';
 
 const { red, orange, green } = reportColours;
 
@@ -94,7 +95,7 @@ export function PricingCard({ data: d, dark }: InsightCardProps) {
       />
       <InfoLine
         label="Given away in discounts"
-        value={reportMoney(d.currency, d.discountGiven)}
+        value={replyMoney(d.currency, d.discountGiven)}
         dark={dark}
       />
     </InfoCard>

@@ -1,6 +1,4 @@
-import { shopCurrencySign } from '../../../models/currency_sign';
 import { formatDay, parseDateTime } from '../../../models/local_date_time';
-import { wholeAmount } from '../customers/customer_actions';
 
 /** The colours that carry a meaning on the report screens, the same on light and dark. */
 export const reportColours = {
@@ -12,23 +10,6 @@ export const reportColours = {
   blueGrey: '#546E7A',
   deepPurple: '#512DA8',
 } as const;
-
-/** The reply's own sign, else the shop's, else "৳". */
-export function reportSign(currency: string): string {
-  return currency !== '' ? currency : shopCurrencySign();
-}
-
-/** The sign and the whole amount, without separators: ৳1250. */
-export function reportMoney(currency: string, amount: number): string {
-  return `${reportSign(currency)}${wholeAmount(amount)}`;
-}
-
-/** The whole amount with a comma between groups of three digits: 1,234,567 and -1,000. */
-export function groupedAmount(amount: number): string {
-  const whole = wholeAmount(amount);
-  const digits = String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return whole < 0 ? `-${digits}` : digits;
-}
 
 /** A date-time text as "5 Mar 2025" in local time; any other text as it came. */
 export function shortDate(text: string): string {

@@ -3,11 +3,6 @@ import { platform } from '../../../platform/platform';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import { whatsAppLink } from '../orders/order_customer_card';
 
-/** A whole amount, halves rounded away from zero. */
-export function wholeAmount(amount: number): number {
-  return Math.sign(amount) * Math.round(Math.abs(amount));
-}
-
 /** Opens a WhatsApp chat; says so when the phone could not, if the screen is still there. */
 export async function openWhatsApp(number: string, shown: () => boolean): Promise<void> {
   const opened = await platform().links.open(whatsAppLink(number));

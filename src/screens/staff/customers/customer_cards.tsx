@@ -10,7 +10,7 @@ import { AppIcon } from '../../../widgets/app_icon';
 import { AppText } from '../../../widgets/app_text';
 import { InfoCard as Card, InfoLine as Line, mutedText as muted } from '../../../widgets/info_card';
 import { NetworkImage } from '../../../widgets/network_image';
-import { wholeAmount } from './customer_actions';
+import { roundHalfAway } from '../../../models/rounding';
 
 const green = '#2E7D32';
 const orange = '#EF6C00';
@@ -24,7 +24,7 @@ export function customerMoney(detail: CustomerDetail, amount: number): string {
       : Kalvoren.currency !== ''
         ? Kalvoren.currency
         : fallbackCurrencySign;
-  return `${sign}${wholeAmount(amount)}`;
+  return `${sign}${roundHalfAway(amount)}`;
 }
 
 /** "5 Mar 2025", or "—" for a text that is no date. */
@@ -57,7 +57,7 @@ export function LifetimeCard({ detail: d, dark }: CardProps) {
       <Line label="First order" value={customerDate(d.firstOrder)} dark={dark} />
       <Line label="Last order" value={last} dark={dark} />
       {d.avgGap !== undefined ? (
-        <Line label="Orders roughly every" value={`${wholeAmount(d.avgGap)} days`} dark={dark} />
+        <Line label="Orders roughly every" value={`${roundHalfAway(d.avgGap)} days`} dark={dark} />
       ) : null}
       {d.cancelled > 0 ? (
         <Line label="Cancelled orders" value={String(d.cancelled)} dark={dark} color={orange} />
@@ -100,7 +100,7 @@ export function DeliveryCard({ detail: d, dark }: CardProps) {
       />
       <Line
         label="Success rate"
-        value={`${wholeAmount(rate)}%`}
+        value={`${roundHalfAway(rate)}%`}
         dark={dark}
         color={deliveryRateColour(rate)}
         bold

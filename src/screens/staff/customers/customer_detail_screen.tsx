@@ -25,8 +25,9 @@ import {
   ProductsCard,
   SizesCard,
 } from './customer_cards';
-import { openWhatsApp, wholeAmount } from './customer_actions';
+import { openWhatsApp } from './customer_actions';
 import { whatsAppGreen } from './customers_screen';
+import { roundHalfAway } from '../../../models/rounding';
 
 const segmentWords: Readonly<Record<string, string>> = {
   champions: 'Champion',
@@ -214,7 +215,7 @@ export function CustomerDetailScreen() {
         key="due"
         colour={green}
         icon="clock-outline"
-        text={`Usually orders every ${wholeAmount(d.avgGap ?? 0)} days — it has been ${d.daysSince}. Worth a message.`}
+        text={`Usually orders every ${roundHalfAway(d.avgGap ?? 0)} days — it has been ${d.daysSince}. Worth a message.`}
       />,
     );
   }

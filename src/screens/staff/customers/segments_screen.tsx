@@ -19,7 +19,8 @@ import { AppText } from '../../../widgets/app_text';
 import { longListSettings } from '../../../widgets/list_settings';
 import { pushOnce } from '../../../widgets/open_once';
 import { LoadFailedPage, LoadingPage, NotePage } from './centred_page';
-import { copyPhone, copyPhones, wholeAmount } from './customer_actions';
+import { copyPhone, copyPhones } from './customer_actions';
+import { roundHalfAway } from '../../../models/rounding';
 
 const looks: Readonly<Record<string, { colour: () => string; icon: AppIconName }>> = {
   champions: { colour: () => '#2E7D32', icon: 'trophy' },
@@ -39,7 +40,7 @@ function lookOf(key: string) {
 export function memberLine(member: SegmentedCustomer, currency: string): string {
   const orders = `${member.orders} order${member.orders === 1 ? '' : 's'}`;
   const last = member.daysSince !== undefined ? ` · last ${member.daysSince}d ago` : '';
-  return `${orders} · ${currency}${wholeAmount(member.spent)}${last}`;
+  return `${orders} · ${currency}${roundHalfAway(member.spent)}${last}`;
 }
 
 /** The shop's customer groups and, for the one tapped, its members. */

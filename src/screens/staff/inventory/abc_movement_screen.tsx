@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../constants/app_colors';
 import type { AbcMovement, AbcMover } from '../../../models/abc_movement';
-import { replyCurrencySign, wholeMoney, wholeNumber } from '../../../models/money_text';
+import { replyCurrencySign, wholeMoney } from '../../../models/money_text';
 import { useThemeProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
 import { AppIcon, type AppIconName } from '../../../widgets/app_icon';
@@ -17,6 +17,7 @@ import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
 import { useScreenLoad } from '../../../widgets/screen_load';
 import { StaffErrorState } from '../../../widgets/staff_error_state';
 import { LoadingView, reloadAction, StaffPage } from '../../../widgets/staff_page';
+import { roundHalfAway } from '../../../models/rounding';
 
 const green = '#43A047';
 const red = '#E53935';
@@ -171,8 +172,8 @@ function CapitalCard({
         testID="slow-share"
       >
         {warn
-          ? `${wholeNumber(share)}% of your stock money is in things that earn almost nothing. That is the first place to look for cash.`
-          : `${wholeNumber(share)}% of your stock money is in slow or unsold items.`}
+          ? `${roundHalfAway(share)}% of your stock money is in things that earn almost nothing. That is the first place to look for cash.`
+          : `${roundHalfAway(share)}% of your stock money is in slow or unsold items.`}
       </AppText>
       <AppText size={11} color={muted} style={styles.footnote}>
         {movement.valuedAtPrice !== 0

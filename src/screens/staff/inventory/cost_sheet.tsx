@@ -4,12 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../../constants/app_colors';
 import { readOptionalDecimal } from '../../../models/json_read';
 import type { MissingCostProduct } from '../../../models/missing_costs';
-import { wholeMoney, wholeNumber } from '../../../models/money_text';
+import { wholeMoney } from '../../../models/money_text';
 import { useThemeProvider } from '../../../providers/app_state';
 import { AccentButton } from '../../../widgets/accent_button';
 import { AppText } from '../../../widgets/app_text';
 import { AppTextInput } from '../../../widgets/app_text_input';
 import { showBottomSheet } from '../../../widgets/bottom_sheet';
+import { roundHalfAway } from '../../../models/rounding';
 
 /** The typed cost; none while the text is not a number ("." or "1.2.3"). */
 export function typedCost(text: string): number | undefined {
@@ -33,7 +34,7 @@ export function marginPreview(
     };
   }
   return {
-    line: `Margin would be ${wholeNumber(margin)}% — ${wholeMoney(sign, price - cost)} profit each.`,
+    line: `Margin would be ${roundHalfAway(margin)}% — ${wholeMoney(sign, price - cost)} profit each.`,
     colour: margin < 15 ? '#FB8C00' : '#43A047',
   };
 }

@@ -8,7 +8,7 @@ import {
   variationShares,
   type InventoryReport,
 } from '../../../models/inventory_report';
-import { groupedAmount } from '../../../models/money_text';
+import { groupedAmount } from '../../../models/rounding';
 import { AppIcon, type AppIconName } from '../../../widgets/app_icon';
 import { AppText } from '../../../widgets/app_text';
 

@@ -5,7 +5,7 @@ import { IconButton } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '../../../constants/app_colors';
 import type { MissingCostProduct, MissingCosts } from '../../../models/missing_costs';
-import { replyCurrencySign, wholeMoney, wholeNumber } from '../../../models/money_text';
+import { replyCurrencySign, wholeMoney } from '../../../models/money_text';
 import { useStaffProvider, useThemeProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
 import { AppIcon } from '../../../widgets/app_icon';
@@ -19,6 +19,7 @@ import { StaffErrorState } from '../../../widgets/staff_error_state';
 import { LoadingView, StaffPage } from '../../../widgets/staff_page';
 import { CostSheet } from './cost_sheet';
 import { ListSearchField, filterByName } from './list_search_field';
+import { roundHalfAway } from '../../../models/rounding';
 
 /** The summary's first line; only products that had no cost before count as entered. */
 export function missingSummary(costs: MissingCosts, entered: ReadonlyMap<number, number>): string {
@@ -136,7 +137,7 @@ export function MissingCostsScreen() {
             {missingSummary(costs, entered)}
           </AppText>
           <AppText size={11.5} color={muted}>
-            {`${wholeNumber(costs.covered)}% of your revenue already has a cost behind it. Highest earners are listed first — those move this number fastest.`}
+            {`${roundHalfAway(costs.covered)}% of your revenue already has a cost behind it. Highest earners are listed first — those move this number fastest.`}
           </AppText>
         </View>
         <ListSearchField
