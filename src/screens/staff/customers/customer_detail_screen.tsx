@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -28,6 +28,7 @@ import {
 import { openWhatsApp } from './customer_actions';
 import { whatsAppGreen } from './customers_screen';
 import { roundHalfAway } from '../../../models/rounding';
+import { useScreenLoad } from '../../../widgets/screen_load';
 
 const segmentWords: Readonly<Record<string, string>> = {
   champions: 'Champion',
@@ -70,33 +71,16 @@ export function CustomerDetailScreen() {
   const dark = useThemeProvider().isDark();
   const maySendSms = useStaffProvider().permissions.includes('send_sms');
   const [service] = useState(() => new StaffService());
-  const [detail, setDetail] = useState<CustomerDetail | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState(false);
-  const shown = useRef(true);
-
-  const fetchAndShow = useCallback(async () => {
-    const result = await service.fetchCustomerDetail(phone);
-    if (!shown.current) return;
-    setDetail(result);
-    setLoading(false);
-    setError(result === null);
-  }, [service, phone]);
-
+  const fetchDetail = useCallback(() => service.fetchCustomerDetail(phone), [service, phone]);
+  const {
+    reply: detail,
+    loading,
+    error,
+    load: loadWith,
+    shown,
+  } = useScreenLoad(fetchDetail, undefined);
   // Every reload passes through the spinner again.
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(false);
-    await fetchAndShow();
-  }, [fetchAndShow]);
-
-  useEffect(() => {
-    shown.current = true;
-    void fetchAndShow();
-    return () => {
-      shown.current = false;
-    };
-  }, [fetchAndShow]);
+  const load = useCallback(() => loadWith(undefined), [loadWith]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -168,9 +152,7 @@ export function CustomerDetailScreen() {
         icon="whatsapp"
         label="WhatsApp"
         colour={whatsAppGreen}
-        onPress={() =>
-          void openWhatsApp(d.whatsapp === '' ? d.phone : d.whatsapp, () => shown.current)
-        }
+        onPress={() => void openWhatsApp(d.whatsapp === '' ? d.phone : d.whatsapp, shown)}
       />
       {maySendSms && !d.smsOptedOut ? (
         // Straight to writing: one person, and no shop settings to check first.
