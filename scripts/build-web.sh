@@ -10,3 +10,4 @@ CI=1 npx expo export --platform web --output-dir dist >"$log" 2>&1 || {
   cat "$log" >&2
   exit 1
 }
+node --import tsx scripts/preload-faces.ts dist

@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
-import { KalvorenApp } from './kalvoren_app';
+import { KalvorenApp, startHoldMs } from './kalvoren_app';
 import { MemoryKeyValueStore } from './platform/key_value_store';
 import { installPlatform } from './platform/platform';
+import { shopKeys } from './services/kalvoren_connection';
+import { PairingService, Session } from './services/pairing_service';
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -11,21 +13,56 @@ jest.mock('expo-font', () => ({
   loadAsync: jest.fn(),
 }));
 
-test('one spinner until the settings and the first faces are in, then the first screen', async () => {
-  let fontsIn: () => void = () => {};
-  jest.mocked(loadAsync).mockReturnValue(new Promise<void>((resolve) => (fontsIn = resolve)));
+const mockSpinnerDraws = jest.fn();
+jest.mock('./widgets/spinner_page', () => {
+  const actual = jest.requireActual('./widgets/spinner_page');
+  return {
+    SpinnerPage: () => {
+      mockSpinnerDraws();
+      return actual.SpinnerPage();
+    },
+  };
+});
+
+beforeEach(() => {
+  mockSpinnerDraws.mockClear();
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+test('a first screen decided in time is drawn at once, without a spinner first', async () => {
+  jest.mocked(loadAsync).mockResolvedValue();
   const settings = new MemoryKeyValueStore();
   const read = jest.spyOn(settings, 'getItem');
   installPlatform({ settings, secure: new MemoryKeyValueStore() });
   render(<KalvorenApp />);
-  expect(screen.getAllByTestId('spinner-page')).toHaveLength(1);
-  // The settings and the shop store are read meanwhile; the icon font is still loading.
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
-  expect(read).toHaveBeenCalledWith('kv_font');
   expect(screen.queryByText('কালভোরেন')).toBeNull();
-  expect(screen.getAllByTestId('spinner-page')).toHaveLength(1);
-  await act(async () => fontsIn());
   expect(await screen.findByText('কালভোরেন')).toBeTruthy();
+  expect(read).toHaveBeenCalledWith('kv_font');
+  expect(mockSpinnerDraws).not.toHaveBeenCalled();
+});
+
+test('a shop that answers late gets one spinner after the hold, then the first screen', async () => {
+  jest.mocked(loadAsync).mockResolvedValue();
+  let answer: (session: Session | null) => void = () => {};
+  const nobodySignedIn = new Session('৳', true, true, '', [], [], null, []);
+  jest
+    .spyOn(PairingService, 'session')
+    .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    // The sign-in screen asks again.
+    .mockResolvedValue(nobodySignedIn);
+  const shops = JSON.stringify([{ url: 'https://a.bd', token: 't', name: 'A', currency: '' }]);
+  installPlatform({
+    settings: new MemoryKeyValueStore(),
+    secure: new MemoryKeyValueStore({ [shopKeys.shops]: JSON.stringify(shops) }),
+  });
+  render(<KalvorenApp />);
+  await act(async () => jest.advanceTimersByTime(startHoldMs - 100));
+  expect(PairingService.session).toHaveBeenCalled();
+  expect(screen.queryByTestId('spinner-page')).toBeNull();
+  await act(async () => jest.advanceTimersByTime(100));
+  expect(screen.getAllByTestId('spinner-page')).toHaveLength(1);
+  jest.useRealTimers();
+  await act(async () => answer(nobodySignedIn));
+  expect(await screen.findByText("Who's using this device?")).toBeTruthy();
 });

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Dimensions } from 'react-native';
+import { Appearance, Dimensions, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppColors } from './constants/app_colors';
 import { KalvorenMaterialApp } from './kalvoren_material_app';
 import { AppState, AppStateProvider, useAppState } from './providers/app_state';
 import { StaffPushService } from './services/staff/staff_push_service';
-import { firstScreenFaces } from './widgets/first_screen_faces';
+import { startDecision } from './screens/onboarding/startup_decision';
 
 // The phone reports its insets before the first frame; the web page (no viewport-fit=cover) has
 // none, and without a start value the whole app would wait a frame for them to be measured.
@@ -32,19 +33,49 @@ function StaffRootGate() {
   return <KalvorenMaterialApp />;
 }
 
-export function KalvorenApp() {
-  const [state] = useState(() => {
-    const created = new AppState();
-    // The faces of the default font start loading while the start-up gate reads the settings;
-    // the gate waits for those of the stored font before it shows the first screen.
-    void firstScreenFaces(created.theme.fontId);
-    return created;
-  });
+/**
+ * How long the start waits for its first screen before it draws the app with a spinner. A
+ * start that knows its screen by then draws it at once, not a spinner first and then the
+ * whole app again.
+ */
+export const startHoldMs = 1000;
+
+function phoneBrightness() {
+  return Appearance.getColorScheme() === 'dark' ? 'dark' : 'light';
+}
+
+/**
+ * Makes the app's state and begins deciding the first screen: the settings are read and the
+ * shop is asked for the session while the script is still starting.
+ */
+export function startApp(): AppState {
+  const state = new AppState();
+  startDecision(state, phoneBrightness());
+  return state;
+}
+
+export function KalvorenApp({ state: started }: { state?: AppState }) {
+  const [state] = useState(() => started ?? startApp());
+  const [held, setHeld] = useState(() => startDecision(state, phoneBrightness()).settled === null);
+
+  useEffect(() => {
+    if (!held) return;
+    const timer = setTimeout(() => setHeld(false), startHoldMs);
+    void startDecision(state, phoneBrightness()).choice.then(() => setHeld(false));
+    return () => clearTimeout(timer);
+  }, [state, held]);
+
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
       <AppStateProvider state={state}>
-        <StaffRootGate />
+        {held ? (
+          <View style={[styles.held, { backgroundColor: AppColors.deepBlue }]} />
+        ) : (
+          <StaffRootGate />
+        )}
       </AppStateProvider>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ held: { flex: 1 } });

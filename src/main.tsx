@@ -1,11 +1,16 @@
 import { registerRootComponent } from 'expo';
 
-import { KalvorenApp } from './kalvoren_app';
+import { KalvorenApp, startApp } from './kalvoren_app';
 import { installAppPlatform } from './platform/install_platform';
 import { installUncaughtErrorHandler } from './platform/uncaught_errors';
 
 export function main(): void {
   installAppPlatform();
   installUncaughtErrorHandler();
-  registerRootComponent(KalvorenApp);
+  // Begun before the app is registered, so the reading and the session request are under way
+  // while the first frame is drawn.
+  const state = startApp();
+  registerRootComponent(function StartedApp() {
+    return <KalvorenApp state={state} />;
+  });
 }

@@ -5,3 +5,7 @@
 export function loadTextFaces(_fontId: string): Promise<void> {
   return Promise.resolve();
 }
+
+export function loadAllTextFaces(): Promise<void> {
+  return Promise.resolve();
+}

@@ -11,7 +11,7 @@ import { NotoSansBengali_700Bold } from '@expo-google-fonts/noto-sans-bengali/70
 import { Raleway_400Regular } from '@expo-google-fonts/raleway/400Regular';
 import { Raleway_600SemiBold } from '@expo-google-fonts/raleway/600SemiBold';
 import { Raleway_700Bold } from '@expo-google-fonts/raleway/700Bold';
-import { loadAsync } from 'expo-font';
+import { Asset } from 'expo-asset';
 
 import { textFamilyOf } from './typography';
 
@@ -30,12 +30,24 @@ const familyFaces: Record<string, Record<string, number>> = {
 
 const loads = new Map<string, Promise<void>>();
 
+/**
+ * One face through the browser's own font loading: it takes the file the page preloaded and
+ * needs no measuring of test texts in the page.
+ */
+async function loadFace(name: string, file: number): Promise<void> {
+  const face = new FontFace(name, `url(${JSON.stringify(Asset.fromModule(file).uri)})`);
+  document.fonts.add(face);
+  await face.load();
+}
+
 function loadFamily(family: string): Promise<void> {
   let load = loads.get(family);
   if (load === undefined) {
-    const faces = familyFaces[family] ?? {};
+    const faces = Object.entries(familyFaces[family] ?? {});
     // A face that fails to load leaves the browser's own font: the text still shows.
-    load = loadAsync(faces).catch(() => undefined);
+    load = Promise.all(
+      faces.map(([name, file]) => loadFace(name, file).catch(() => undefined)),
+    ).then(() => undefined);
     loads.set(family, load);
   }
   return load;
@@ -43,13 +55,16 @@ function loadFamily(family: string): Promise<void> {
 
 /**
  * Loads the faces that the first screen in the given font draws with: its family, Cinzel for
- * the app bars, and Hind Siliguri, which a browser needs for Bengali letters and the taka sign.
- * The other families (screens that name one, a later change of font) follow in the background.
+ * the app bars, Raleway for the home screen's figures and the order totals, and Hind Siliguri,
+ * which a browser needs for Bengali letters and the taka sign. The other families are only
+ * drawn once chosen, or by the appearance screen's font choices, which load them.
  */
 export async function loadTextFaces(fontId: string): Promise<void> {
-  const first = new Set([textFamilyOf(fontId), 'Cinzel', 'HindSiliguri']);
+  const first = new Set([textFamilyOf(fontId), 'Cinzel', 'Raleway', 'HindSiliguri']);
   await Promise.all([...first].map(loadFamily));
-  setTimeout(() => {
-    for (const family of Object.keys(familyFaces)) void loadFamily(family);
-  }, 0);
+}
+
+/** Loads every family: for the appearance screen, which shows each font in its own faces. */
+export async function loadAllTextFaces(): Promise<void> {
+  await Promise.all(Object.keys(familyFaces).map(loadFamily));
 }

@@ -1,21 +1,31 @@
-import { loadAsync } from 'expo-font';
+import { loadAllTextFaces, loadTextFaces } from './font_faces.web';
 
-import { loadTextFaces } from './font_faces.web';
+jest.mock('expo-asset', () => ({
+  Asset: { fromModule: (file: number) => ({ uri: `/assets/face-${file}.ttf` }) },
+}));
 
-jest.mock('expo-font', () => ({ loadAsync: jest.fn() }));
+// The browser's font loading, as far as the faces use it.
+const added: string[] = [];
+class FakeFontFace {
+  constructor(
+    readonly family: string,
+    readonly source: string,
+  ) {}
+  load(): Promise<this> {
+    // A face that fails to load must not hold up the first screen.
+    return this.family === 'Inter_400Regular'
+      ? Promise.reject(new Error('offline'))
+      : Promise.resolve(this);
+  }
+}
+Object.assign(globalThis, {
+  FontFace: FakeFontFace,
+  document: { fonts: { add: (face: FakeFontFace) => added.push(face.family) } },
+});
 
-const loaded = () => jest.mocked(loadAsync).mock.calls.flatMap(([faces]) => Object.keys(faces));
-
-test('the first screen waits only for its font, Cinzel and the Bengali faces; the rest follow', async () => {
-  jest.useFakeTimers();
-  // A face that fails to load does not hold up the first screen.
-  jest
-    .mocked(loadAsync)
-    .mockImplementation(async (faces) =>
-      'Inter_400Regular' in (faces as object) ? Promise.reject(new Error('offline')) : undefined,
-    );
+test('the first screen waits for its font, Cinzel, Raleway and the Bengali faces only', async () => {
   await expect(loadTextFaces('inter')).resolves.toBeUndefined();
-  expect(loaded().sort()).toEqual([
+  expect([...added].sort()).toEqual([
     'Cinzel_700Bold',
     'HindSiliguri_400Regular',
     'HindSiliguri_600SemiBold',
@@ -23,11 +33,16 @@ test('the first screen waits only for its font, Cinzel and the Bengali faces; th
     'Inter_400Regular',
     'Inter_600SemiBold',
     'Inter_700Bold',
+    'Raleway_400Regular',
+    'Raleway_600SemiBold',
+    'Raleway_700Bold',
   ]);
-  jest.runAllTimers();
-  expect(loaded()).toEqual(
-    expect.arrayContaining(['Raleway_600SemiBold', 'NotoSansBengali_700Bold']),
-  );
-  expect(loaded().filter((face) => face === 'Inter_700Bold')).toHaveLength(1);
-  jest.useRealTimers();
+  expect(added.some((face) => face.startsWith('NotoSansBengali'))).toBe(false);
+
+  // The appearance screen's choices bring in the rest, each face once.
+  await loadAllTextFaces();
+  await loadTextFaces('notoSansBengali');
+  expect(added).toEqual(expect.arrayContaining(['NotoSansBengali_700Bold']));
+  expect(added).toHaveLength(new Set(added).size);
+  expect(added).toHaveLength(13);
 });

@@ -2,11 +2,10 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Appearance } from 'react-native';
 
 import { useAppState } from '../../providers/app_state';
-import { firstScreenFaces } from '../../widgets/first_screen_faces';
 import { SpinnerPage } from '../../widgets/spinner_page';
 import { StaffHomeScreen } from '../staff/staff_home_screen';
 import { SignInScreen } from './sign_in_screen';
-import { decideStartScreen, type StartScreen } from './startup_decision';
+import { applyStartChoice, startDecision, type StartScreen } from './startup_decision';
 import { WelcomeScreen } from './welcome_screen';
 
 const screens: Record<StartScreen, ComponentType> = {
@@ -15,23 +14,29 @@ const screens: Record<StartScreen, ComponentType> = {
   home: StaffHomeScreen,
 };
 
+function phoneBrightness() {
+  return Appearance.getColorScheme() === 'dark' ? 'dark' : 'light';
+}
+
 /** The first screen: decides once where the user belongs and shows that screen in its place. */
 export function StartupGate() {
   const state = useAppState();
-  const [chosen, setChosen] = useState<StartScreen | null>(null);
+  const [chosen, setChosen] = useState<StartScreen | null>(() => {
+    const settled = startDecision(state, phoneBrightness()).settled;
+    return settled === null ? null : applyStartChoice(state.staff, settled);
+  });
 
   useEffect(() => {
+    if (chosen !== null) return;
     let shown = true;
-    const brightness = Appearance.getColorScheme() === 'dark' ? 'dark' : 'light';
-    void decideStartScreen(state.theme, state.staff, brightness, () => shown).then(
-      async (choice) => {
-        await firstScreenFaces(state.theme.fontId);
-        if (shown && choice !== null) setChosen(choice);
-      },
-    );
+    void startDecision(state, phoneBrightness()).choice.then((choice) => {
+      if (shown) setChosen(applyStartChoice(state.staff, choice));
+    });
     return () => {
       shown = false;
     };
+    // Decided once: the chosen screen then stays.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
 
   if (chosen === null) return <SpinnerPage />;

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useLayoutEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -25,6 +25,7 @@ import type { Brightness, ThemeMode } from '../../providers/theme_provider';
 import { AppIcon, type AppIconName } from '../../widgets/app_icon';
 import type { StackNavigation } from '../../widgets/app_routes';
 import { AppText } from '../../widgets/app_text';
+import { loadAllTextFaces } from '../../widgets/font_faces';
 import { fontFamilyName, type FontWeightName } from '../../widgets/typography';
 import { AppearancePreview } from './appearance_preview';
 
@@ -49,6 +50,11 @@ export function AppearanceScreen() {
   const theme = useThemeProvider();
   const phone = usePhoneBrightness();
   const dark = theme.isDark(phone);
+
+  // Each font choice is drawn in its own faces.
+  useEffect(() => {
+    void loadAllTextFaces();
+  }, []);
 
   useLayoutEffect(() => {
     navigation.setOptions({
