@@ -130,11 +130,11 @@ export function DialogHost() {
             >
               {dialog.icon !== undefined ? (
                 <Dialog.Icon
-                  icon={({ size }) => (
+                  icon={({ size, color }) => (
                     <AppIcon
                       name={dialog.icon?.name ?? 'help-circle'}
                       size={size}
-                      color={dialog.icon?.color}
+                      color={dialog.icon?.color ?? color}
                       testID="dialog-icon"
                     />
                   )}
