@@ -26,7 +26,9 @@ jest.mock('./widgets/spinner_page', () => {
 
 beforeEach(() => {
   mockSpinnerDraws.mockClear();
-  jest.useFakeTimers();
+  // Only the clock is faked: a faked setImmediate or microtask queue stays faked for the rest
+  // of the worker's files, and their hooks then wait forever.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 });
 afterEach(() => jest.useRealTimers());
 

@@ -1,57 +1,29 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { AppColors } from '../constants/app_colors';
-import { AppIcon } from './app_icon';
+import { PictureBox, type NetworkImageProps } from './picture_box';
 
-export interface NetworkImageProps {
-  uri: string;
-  size: number;
-  radius?: number;
-  dark: boolean;
-  style?: StyleProp<ViewStyle>;
+export type { NetworkImageProps } from './picture_box';
+
+/** A picture from the shop, kept in the on-device cache. */
+export function NetworkImage(props: NetworkImageProps) {
+  return <PictureBox {...props} picture={drawPicture} />;
 }
 
-/**
- * A picture from the shop, kept in the on-device cache: a plain box while it loads and the
- * same box with a missing-image mark when it fails.
- */
-export function NetworkImage({ uri, size, radius = 6, dark, style }: NetworkImageProps) {
-  const [failed, setFailed] = useState(false);
-  const box = [
-    {
-      width: size,
-      height: size,
-      borderRadius: radius,
-      backgroundColor: dark ? AppColors.midnightCard : '#EEEEEE',
-    },
-    style,
-  ];
-  if (failed || uri === '') {
-    return (
-      <View style={[box, styles.centre]} testID="image-missing">
-        <AppIcon name="image-off-outline" size={Math.max(12, size * 0.4)} color="#9E9E9E" />
-      </View>
-    );
-  }
+function drawPicture(uri: string, onError: () => void) {
   return (
-    <View style={[box, styles.clip]}>
-      <Image
-        source={{ uri }}
-        style={styles.fill}
-        contentFit="cover"
-        cachePolicy="disk"
-        recyclingKey={uri}
-        transition={100}
-        onError={() => setFailed(true)}
-      />
-    </View>
+    <Image
+      source={{ uri }}
+      style={styles.fill}
+      contentFit="cover"
+      cachePolicy="disk"
+      recyclingKey={uri}
+      transition={100}
+      onError={onError}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { alignItems: 'center', justifyContent: 'center' },
-  clip: { overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
 });
