@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { pairAndSignIn } from '../e2e/flows.ts';
 import { startDemoShop, type DemoShop } from '../e2e/support.ts';
 import { phoneContext } from './cold_start_bench.ts';
-import { goal, ms, percentile } from './figures.ts';
+import { goal, percentile } from './figures.ts';
 
 export interface SignedInPhone {
   context: BrowserContext;
@@ -86,13 +86,18 @@ export const speedLabel = (slowdown: number) =>
   slowdown === 1 ? 'no throttling' : `CPU ${slowdown}× slower`;
 
 /** A scrolled list's goal: p95 within one frame unthrottled, within two when slowed. */
-export function scrollFrameGoal(name: string, frames: readonly number[], slowdown: number): void {
+export function scrollFrameGoal(
+  name: string,
+  frames: readonly number[],
+  slowdown: number,
+  where = ` (${speedLabel(slowdown)})`,
+): void {
   const p95 = percentile(frames, 95);
   const limit = slowdown === 1 ? 16.7 : 33;
   goal(
-    `${name} p95 frame ≤ ${limit} ms (${speedLabel(slowdown)})`,
+    `${name} p95 frame ≤ ${limit} ms${where}`,
     p95 <= limit + FRAME_JITTER_MS,
-    ms(p95),
+    `${p95.toFixed(1)} ms`,
   );
 }
 

@@ -8,7 +8,7 @@ import { pairAndSignIn } from '../e2e/flows.ts';
 import { startDemoShop, type DemoShop } from '../e2e/support.ts';
 import { phoneContext } from './cold_start_bench.ts';
 import { BrokenRun, figure, goal, ms, percentile } from './figures.ts';
-import { startFrames, stopFrames } from './frame_times.ts';
+import { scrollFrameGoal, startFrames, stopFrames } from './frame_times.ts';
 import { ownerToken, shopJson } from './shop_client.ts';
 
 export const ORDER_COUNT = 500;
@@ -114,8 +114,7 @@ async function scrollThrough(browser: Browser, shop: DemoShop, slowdown: number)
       `orders list (${label}): JS heap after GC, page 1 / end`,
       `${mb(heapAtPage1)} / ${mb(heapAtEnd)} (× ${(heapAtEnd / heapAtPage1).toFixed(2)})`,
     );
-    const frameGoal = slowdown === 1 ? 16.7 : 33;
-    goal(`orders list p95 frame ≤ ${frameGoal} ms (${label})`, p95 <= frameGoal, ms(p95));
+    scrollFrameGoal('orders list', frames, slowdown);
     goal(
       `orders list heap at end ≤ 1.5× page 1 (${label})`,
       heapAtEnd <= 1.5 * heapAtPage1,

@@ -8,7 +8,7 @@ import { pairAndSignIn } from '../e2e/flows.ts';
 import { startDemoShop, type DemoShop } from '../e2e/support.ts';
 import { phoneContext } from './cold_start_bench.ts';
 import { BrokenRun, figure, goal, ms, percentile } from './figures.ts';
-import { startFrames, stopFrames } from './frame_times.ts';
+import { scrollFrameGoal, startFrames, stopFrames } from './frame_times.ts';
 import { ownerToken, shopJson } from './shop_client.ts';
 
 export const TO_PACK = 200;
@@ -109,8 +109,7 @@ function frameFigures(label: string, frames: readonly number[], slowdown: number
     `${percentile(frames, 50).toFixed(1)} / ${p95.toFixed(1)} / ${Math.max(...frames).toFixed(1)} ms ` +
       `(${frames.length} frames, ${frames.filter((f) => f > 50).length} over 50 ms)`,
   );
-  const frameGoal = slowdown === 1 ? 16.7 : 33;
-  goal(`${label} p95 frame ≤ ${frameGoal} ms`, p95 <= frameGoal, ms(p95));
+  scrollFrameGoal(label, frames, slowdown, '');
 }
 
 async function packingRun(browser: Browser, shop: DemoShop, slowdown: number): Promise<void> {
