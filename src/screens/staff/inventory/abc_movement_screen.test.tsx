@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AbcMovement } from '../../../models/abc_movement';
@@ -17,6 +17,11 @@ async function openMovement(...replies: (AbcMovement | null)[]) {
   await signedInHome({ permissions: ['view_orders'] });
   openRoute('AbcMovement');
   await screen.findByText('RISING & FALLING');
+  // The title is drawn before the reply: the test looks once the first reply is in.
+  await waitFor(() => expect(fetch).toHaveBeenCalled());
+  await act(async () => {
+    await fetch.mock.results[0]?.value;
+  });
   return fetch;
 }
 
