@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Appearance, Dimensions, StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppColors } from './constants/app_colors';
@@ -7,6 +7,7 @@ import { KalvorenMaterialApp } from './kalvoren_material_app';
 import { AppState, AppStateProvider, useAppState } from './providers/app_state';
 import { StaffPushService } from './services/staff/staff_push_service';
 import { startDecision } from './screens/onboarding/startup_decision';
+import { phoneBrightness } from './widgets/phone_brightness';
 
 // The phone reports its insets before the first frame; the web page (no viewport-fit=cover) has
 // none, and without a start value the whole app would wait a frame for them to be measured.
@@ -39,10 +40,6 @@ function StaffRootGate() {
  * whole app again.
  */
 export const startHoldMs = 1000;
-
-function phoneBrightness() {
-  return Appearance.getColorScheme() === 'dark' ? 'dark' : 'light';
-}
 
 /**
  * Makes the app's state and begins deciding the first screen: the settings are read and the

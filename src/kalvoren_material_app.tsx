@@ -8,7 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
-import { Platform, useColorScheme } from 'react-native';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppColors } from './constants/app_colors';
@@ -23,6 +23,7 @@ import { AppText } from './widgets/app_text';
 import { buildPaperTheme } from './widgets/app_themes';
 import { BottomSheetHost } from './widgets/bottom_sheet';
 import { DialogHost } from './widgets/dialogs';
+import { usePhoneBrightness } from './widgets/phone_brightness';
 import { ScreenErrorBoundary } from './widgets/screen_error_boundary';
 import { SnackBarHost } from './widgets/snack_bar';
 import { appBarTitleFont } from './widgets/typography';
@@ -66,14 +67,14 @@ function AppBarTitle({ children }: { children: string }) {
 /** The app frame: themes from the colour slots and chosen font, and the one navigation stack. */
 export function KalvorenMaterialApp() {
   const theme = useThemeProvider();
-  const phoneScheme = useColorScheme();
+  const phone = usePhoneBrightness();
 
   // Colours follow the phone when the mode does, also when it turns dark while the app runs.
   useEffect(() => {
-    theme.phoneBrightnessChanged(phoneScheme === 'dark' ? 'dark' : 'light');
-  }, [theme, phoneScheme]);
+    theme.phoneBrightnessChanged(phone);
+  }, [theme, phone]);
 
-  const dark = theme.isDark(phoneScheme === 'dark' ? 'dark' : 'light');
+  const dark = theme.isDark(phone);
   const { fontId, textScale, version } = theme;
   const paperTheme = useMemo(
     () => buildPaperTheme(dark, fontId, textScale),

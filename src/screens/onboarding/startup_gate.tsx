@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { Appearance } from 'react-native';
 
 import { useAppState } from '../../providers/app_state';
+import { phoneBrightness } from '../../widgets/phone_brightness';
 import { SpinnerPage } from '../../widgets/spinner_page';
 import { StaffHomeScreen } from '../staff/staff_home_screen';
 import { SignInScreen } from './sign_in_screen';
@@ -13,10 +13,6 @@ const screens: Record<StartScreen, ComponentType> = {
   signIn: SignInScreen,
   home: StaffHomeScreen,
 };
-
-function phoneBrightness() {
-  return Appearance.getColorScheme() === 'dark' ? 'dark' : 'light';
-}
 
 /** The first screen: decides once where the user belongs and shows that screen in its place. */
 export function StartupGate() {

@@ -4,7 +4,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  useColorScheme,
   View,
   type StyleProp,
   type ViewStyle,
@@ -21,11 +20,12 @@ import {
   type TextSizeOption,
 } from '../../constants/appearance_options';
 import { useThemeProvider } from '../../providers/app_state';
-import type { Brightness, ThemeMode } from '../../providers/theme_provider';
+import type { ThemeMode } from '../../providers/theme_provider';
 import { AppIcon, type AppIconName } from '../../widgets/app_icon';
 import type { StackNavigation } from '../../widgets/app_routes';
 import { AppText } from '../../widgets/app_text';
 import { loadAllTextFaces } from '../../widgets/font_faces';
+import { usePhoneBrightness } from '../../widgets/phone_brightness';
 import { fontFamilyName, type FontWeightName } from '../../widgets/typography';
 import { AppearancePreview } from './appearance_preview';
 
@@ -38,10 +38,6 @@ const modeChoices: readonly { mode: ThemeMode; label: string; icon: AppIconName 
 /** The face of a font id, whatever font the app is drawn in: each font shows itself. */
 function fontFace(fontId: string, weight: FontWeightName = 'regular') {
   return { fontFamily: fontFamilyName(fontId, 'chosen', weight) };
-}
-
-function usePhoneBrightness(): Brightness {
-  return useColorScheme() === 'dark' ? 'dark' : 'light';
 }
 
 /** The look of the app on this phone: every tap applies and stores the choice at once. */
