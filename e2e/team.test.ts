@@ -81,13 +81,16 @@ test('a permission taken away takes its tile off home once home reloads', async 
   await pairAndSignIn(page, shop, 'Farhana Akter', '1234');
   await page.getByRole('button', { name: 'Orders' }).waitFor();
   await openTeam(page);
+  const me = page.locator('[data-testid="team-member-1"]');
+  const seeOrders = me.getByText('See orders', { exact: false });
+  await seeOrders.first().waitFor();
   await page.getByText('Farhana Akter', { exact: true }).click();
   await sheet(page).getByRole('checkbox', { name: 'See orders' }).click();
   await sheet(page).getByRole('button', { name: 'Save changes' }).click();
   await sheet(page).waitFor({ state: 'detached' });
-  const me = page.locator('[data-testid="team-member-1"]');
+  // The old card stays until the reload after the save answers.
+  await seeOrders.first().waitFor({ state: 'detached' });
   await me.getByText('Owner', { exact: false }).first().waitFor();
-  assert.ok(!(await me.innerText()).includes('See orders'));
 
   await back(page);
   await page.getByText('Welcome, Farhana Akter').waitFor();
