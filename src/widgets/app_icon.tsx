@@ -26,7 +26,7 @@ export const AppIcon = memo(function AppIcon({ name, size, color, testID }: AppI
       selectable={false}
       allowFontScaling={false}
       testID={testID}
-      style={[styles.icon, { fontSize: size, color }]}
+      style={[styles.icon, iconLook(size, color)]}
     >
       {typeof code === 'number' ? String.fromCodePoint(code) : code}
     </Text>
@@ -40,6 +40,22 @@ const styles = StyleSheet.create({
     fontStyle: 'normal',
   },
 });
+
+// One shared style per size and colour, not a new one per icon: a style made once is a class
+// the browser already knows, where an inline one is compiled and written out for every icon.
+const looks = new Map<string, { fontSize: number; color: string }>();
+const mostLooks = 400;
+function iconLook(size: number, color: string) {
+  const key = `${size}|${color}`;
+  let found = looks.get(key);
+  if (found === undefined) {
+    // Sizes and colours come from a few constants and the palette; past that many, inline.
+    if (looks.size >= mostLooks) return { fontSize: size, color };
+    found = StyleSheet.create({ look: { fontSize: size, color } }).look;
+    looks.set(key, found);
+  }
+  return found;
+}
 
 let iconFont: Promise<void> | undefined;
 

@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { ListCell } from './list_cell';
 import './list_window_updates';
 
 /**
@@ -14,6 +15,8 @@ export const longListSettings = {
   // Screens of rows kept mounted around the visible one (this one, two above, two below).
   windowSize: 5,
   removeClippedSubviews: true,
+  // Row boxes that keep what they drew while the window moves.
+  CellRendererComponent: ListCell,
 } as const;
 
 /** Rows are keyed by the record's own id, never by their place in the list. */

@@ -25,15 +25,7 @@ export function PictureBox({
   picture,
 }: NetworkImageProps & { picture: (uri: string, onError: () => void) => ReactNode }) {
   const [failed, setFailed] = useState(false);
-  const box = [
-    {
-      width: size,
-      height: size,
-      borderRadius: radius,
-      backgroundColor: dark ? AppColors.midnightCard : '#EEEEEE',
-    },
-    style,
-  ];
+  const box = [boxLook(size, radius, dark ? AppColors.midnightCard : '#EEEEEE'), style];
   if (failed || uri === '') {
     return (
       <View style={[box, styles.centre]} testID="image-missing">
@@ -42,6 +34,21 @@ export function PictureBox({
     );
   }
   return <View style={[box, styles.clip]}>{picture(uri, () => setFailed(true))}</View>;
+}
+
+// One shared style per box, as for icons: a list of cards draws the same few boxes again and again.
+const looks = new Map<string, ViewStyle>();
+const mostLooks = 200;
+function boxLook(size: number, radius: number, backgroundColor: string): ViewStyle {
+  const key = `${size}|${radius}|${backgroundColor}`;
+  let found = looks.get(key);
+  if (found === undefined) {
+    const look: ViewStyle = { width: size, height: size, borderRadius: radius, backgroundColor };
+    if (looks.size >= mostLooks) return look;
+    found = StyleSheet.create({ look }).look;
+    looks.set(key, found);
+  }
+  return found;
 }
 
 const styles = StyleSheet.create({

@@ -10,7 +10,11 @@ import { AppIcon } from '../../../widgets/app_icon';
 import { customerRiskBanner } from '../../../widgets/customer_risk_banner';
 import { NetworkImage } from '../../../widgets/network_image';
 import { fontFamilyName } from '../../../widgets/typography';
-import { prettyStatus, staffOrderStatusColor } from './order_status_display';
+import {
+  prettyStatus,
+  staffOrderStatusColor,
+  staffOrderStatusColours,
+} from './order_status_display';
 
 export interface OrderCardProps {
   order: StaffOrder;
@@ -56,30 +60,58 @@ function cardPictures(order: StaffOrder): string[] {
     .slice(0, 4);
 }
 
-/** The height of each row of an order's card at a text scale; 0 for a row it does not have. */
-function cardRows(order: StaffOrder, pictures: number, scale: number) {
-  const at = (height: number) => Math.round(height * scale);
+/** What decides a card's rows: which rows it has, and whether the risk row carries text. */
+interface CardShape {
+  risk: 'none' | 'mark' | 'text';
+  social: boolean;
+  customer: boolean;
+  pictures: boolean;
+}
+
+function cardShape(order: StaffOrder, pictures: number): CardShape {
   const risk = order.customerRisk;
   const riskText = risk.message !== '' ? risk.message : risk.netMessage;
   return {
-    title: Math.max(selectedMark, at(rowHeights.title)),
-    risk: risk.level === '' ? 0 : riskText === '' ? riskMarkOnly : at(rowHeights.risk),
-    social: order.social.isSocial ? at(rowHeights.social) : 0,
-    customer: at(order.customerName !== '' ? rowHeights.customer : rowHeights.dateOnly),
-    total: Math.max(pictures > 0 ? pictureSize : 0, at(rowHeights.total)),
+    risk: risk.level === '' ? 'none' : riskText === '' ? 'mark' : 'text',
+    social: order.social.isSocial,
+    customer: order.customerName !== '',
+    pictures: pictures > 0,
   };
 }
 
-/** The height of an order's card at a text scale, without the space below it. */
-export function orderCardHeight(order: StaffOrder, scale: number): number {
-  const rows = Object.values(cardRows(order, cardPictures(order).length, scale));
-  const shown = rows.filter((height) => height > 0);
+/** The height of each row of a card of this shape at a text scale; 0 for a row it does not have. */
+function cardRows(shape: CardShape, scale: number) {
+  const at = (height: number) => Math.round(height * scale);
+  return {
+    title: Math.max(selectedMark, at(rowHeights.title)),
+    risk: shape.risk === 'none' ? 0 : shape.risk === 'mark' ? riskMarkOnly : at(rowHeights.risk),
+    social: shape.social ? at(rowHeights.social) : 0,
+    customer: at(shape.customer ? rowHeights.customer : rowHeights.dateOnly),
+    total: Math.max(shape.pictures ? pictureSize : 0, at(rowHeights.total)),
+  };
+}
+
+function shapeHeight(shape: CardShape, scale: number): number {
+  const shown = Object.values(cardRows(shape, scale)).filter((height) => height > 0);
   return (
     2 * (cardBorder + cardPadding) +
     shown.reduce((sum, height) => sum + height, 0) +
     rowGap * (shown.length - 1)
   );
 }
+
+/** The height of an order's card at a text scale, without the space below it. */
+export function orderCardHeight(order: StaffOrder, scale: number): number {
+  return shapeHeight(cardShape(order, cardPictures(order).length), scale);
+}
+
+const everyShape: readonly CardShape[] = (['none', 'mark', 'text'] as const).flatMap((risk) =>
+  [false, true].flatMap((social) =>
+    [false, true].flatMap((customer) =>
+      [false, true].map((pictures) => ({ risk, social, customer, pictures })),
+    ),
+  ),
+);
 
 const heights = new Map<number, { height: number }>();
 /** A shared style of one height: rows carry no inline styles. */
@@ -128,8 +160,22 @@ function cardLook(fontId: string, scale: number, dark: boolean): CardLook['style
   const key = [fontId, scale, dark, AppColors.textDark, AppColors.textLight]
     .concat([AppColors.greyText, AppColors.midnightCard, AppColors.deepBlue, AppColors.pelzoPink])
     .join('|');
-  if (look?.key !== key) look = { key, styles: makeLook(fontId, scale, dark) };
+  if (look?.key !== key) {
+    look = { key, styles: makeLook(fontId, scale, dark) };
+    makeEveryCardStyle(scale);
+  }
   return look.styles;
+}
+
+// A browser rebuilds its style rules each time one is added, a few milliseconds on a slow phone:
+// every height and badge colour a card of this look may need is made before the first card is
+// drawn, not one at a time while the list scrolls.
+function makeEveryCardStyle(scale: number) {
+  for (const shape of everyShape) {
+    heightStyle(shapeHeight(shape, scale));
+    for (const height of Object.values(cardRows(shape, scale))) heightStyle(height);
+  }
+  for (const colour of staffOrderStatusColours) badgeLook(colour);
 }
 
 const badgeLooks = new Map<string, ReturnType<typeof makeBadge>>();
@@ -182,7 +228,7 @@ export const OrderCard = memo(function OrderCard({
   const badge = badgeLook(colour);
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
   const pictures = cardPictures(order);
-  const rows = cardRows(order, pictures.length, scale);
+  const rows = cardRows(cardShape(order, pictures.length), scale);
   const social = order.social;
   const count = order.itemCount;
   return (

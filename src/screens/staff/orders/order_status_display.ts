@@ -11,6 +11,12 @@ const statusColours: Readonly<Record<string, string>> = {
 
 const otherStatusColour = '#7C79B8';
 
+/** Every colour a status can be shown in. */
+export const staffOrderStatusColours: readonly string[] = [
+  ...new Set(Object.values(statusColours)),
+  otherStatusColour,
+];
+
 /** The display text of an order status slug: "on-hold" is "ON HOLD". */
 export function prettyStatus(slug: string): string {
   return slug.replace(/[-_]/g, ' ').toUpperCase();
