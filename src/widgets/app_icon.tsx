@@ -1,7 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { loadAsync } from 'expo-font';
 import { memo, type ComponentProps } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
+
+import { keptStyles } from './kept_styles';
 
 export type AppIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -41,21 +43,10 @@ const styles = StyleSheet.create({
   },
 });
 
-// One shared style per size and colour, not a new one per icon: a style made once is a class
-// the browser already knows, where an inline one is compiled and written out for every icon.
-const looks = new Map<string, { fontSize: number; color: string }>();
-const mostLooks = 400;
-function iconLook(size: number, color: string) {
-  const key = `${size}|${color}`;
-  let found = looks.get(key);
-  if (found === undefined) {
-    // Sizes and colours come from a few constants and the palette; past that many, inline.
-    if (looks.size >= mostLooks) return { fontSize: size, color };
-    found = StyleSheet.create({ look: { fontSize: size, color } }).look;
-    looks.set(key, found);
-  }
-  return found;
-}
+// One kept style per size and colour, not an inline one per icon.
+const iconLooks = keptStyles<TextStyle>(400);
+const iconLook = (size: number, color: string) =>
+  iconLooks(`${size}|${color}`, () => ({ fontSize: size, color }));
 
 let iconFont: Promise<void> | undefined;
 

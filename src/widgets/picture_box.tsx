@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../constants/app_colors';
 import { AppIcon } from './app_icon';
+import { keptStyles } from './kept_styles';
 
 export interface NetworkImageProps {
   uri: string;
@@ -36,20 +37,15 @@ export function PictureBox({
   return <View style={[box, styles.clip]}>{picture(uri, () => setFailed(true))}</View>;
 }
 
-// One shared style per box, as for icons: a list of cards draws the same few boxes again and again.
-const looks = new Map<string, ViewStyle>();
-const mostLooks = 200;
-function boxLook(size: number, radius: number, backgroundColor: string): ViewStyle {
-  const key = `${size}|${radius}|${backgroundColor}`;
-  let found = looks.get(key);
-  if (found === undefined) {
-    const look: ViewStyle = { width: size, height: size, borderRadius: radius, backgroundColor };
-    if (looks.size >= mostLooks) return look;
-    found = StyleSheet.create({ look }).look;
-    looks.set(key, found);
-  }
-  return found;
-}
+// One kept style per box, as for icons: a list of cards draws the same few boxes again and again.
+const boxLooks = keptStyles<ViewStyle>(200);
+const boxLook = (size: number, radius: number, backgroundColor: string) =>
+  boxLooks(`${size}|${radius}|${backgroundColor}`, () => ({
+    width: size,
+    height: size,
+    borderRadius: radius,
+    backgroundColor,
+  }));
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },

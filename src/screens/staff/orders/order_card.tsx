@@ -1,5 +1,13 @@
 import { memo, useDeferredValue } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppColors, withOpacity } from '../../../constants/app_colors';
 import { shopCurrencySign } from '../../../models/currency_sign';
@@ -9,6 +17,7 @@ import { useThemeProvider } from '../../../providers/app_state';
 import { AppIcon } from '../../../widgets/app_icon';
 import { customerRiskBanner } from '../../../widgets/customer_risk_banner';
 import { NetworkImage } from '../../../widgets/network_image';
+import { keptStyles } from '../../../widgets/kept_styles';
 import { fontFamilyName } from '../../../widgets/typography';
 import {
   prettyStatus,
@@ -113,16 +122,9 @@ const everyShape: readonly CardShape[] = (['none', 'mark', 'text'] as const).fla
   ),
 );
 
-const heights = new Map<number, { height: number }>();
-/** A shared style of one height: rows carry no inline styles. */
-function heightStyle(height: number) {
-  let found = heights.get(height);
-  if (found === undefined) {
-    found = StyleSheet.create({ row: { height } }).row;
-    heights.set(height, found);
-  }
-  return found;
-}
+// Rows carry no inline styles: one kept style per height.
+const heights = keptStyles<ViewStyle>(1000);
+const heightStyle = (height: number) => heights(String(height), () => ({ height }));
 
 interface CardLook {
   styles: ReturnType<typeof makeLook>;
@@ -178,20 +180,16 @@ function makeEveryCardStyle(scale: number) {
   for (const colour of staffOrderStatusColours) badgeLook(colour);
 }
 
-const badgeLooks = new Map<string, ReturnType<typeof makeBadge>>();
-function makeBadge(colour: string) {
-  return StyleSheet.create({
-    box: { backgroundColor: withOpacity(colour, 0.12), borderColor: colour },
-    text: { color: colour },
-  });
-}
+const badgeBoxes = keptStyles<ViewStyle>(100);
+const badgeTexts = keptStyles<TextStyle>(100);
 function badgeLook(colour: string) {
-  let found = badgeLooks.get(colour);
-  if (found === undefined) {
-    found = makeBadge(colour);
-    badgeLooks.set(colour, found);
-  }
-  return found;
+  return {
+    box: badgeBoxes(colour, () => ({
+      backgroundColor: withOpacity(colour, 0.12),
+      borderColor: colour,
+    })),
+    text: badgeTexts(colour, () => ({ color: colour })),
+  };
 }
 
 const ignoreLongPress = () => undefined;
