@@ -15,8 +15,6 @@ import { AppColors } from './constants/app_colors';
 import { lazyScreens } from './lazy_screens';
 import { useThemeProvider } from './providers/app_state';
 import { StartupGate } from './screens/onboarding/startup_gate';
-import { WelcomeScreen } from './screens/onboarding/welcome_screen';
-import { StaffHomeScreen } from './screens/staff/staff_home_screen';
 import { StaffPushService } from './services/staff/staff_push_service';
 import type { RootStackParamList } from './widgets/app_routes';
 import { AppText } from './widgets/app_text';
@@ -117,14 +115,18 @@ export function KalvorenMaterialApp() {
             component={StartupGate}
             options={{ headerShown: false }}
           />
-          <Stack.Screen name="Welcome" component={WelcomeScreen} options={{ headerShown: false }} />
+          <Stack.Screen
+            name="Welcome"
+            getComponent={lazyScreens.Welcome}
+            options={{ headerShown: false }}
+          />
           <Stack.Screen name="Connect" getComponent={lazyScreens.Connect} />
           <Stack.Screen
             name="SignIn"
             getComponent={lazyScreens.SignIn}
             options={{ headerShown: false }}
           />
-          <Stack.Screen name="StaffHome" component={StaffHomeScreen} />
+          <Stack.Screen name="StaffHome" getComponent={lazyScreens.StaffHome} />
           <Stack.Screen name="Shops" getComponent={lazyScreens.Shops} />
           <Stack.Screen name="Orders" getComponent={lazyScreens.Orders} />
           <Stack.Screen name="OrderDetail" getComponent={lazyScreens.OrderDetail} />

@@ -1,7 +1,16 @@
-// Screens a start never shows first are evaluated when first opened, so a cold start runs only
-// the code of the screen it draws. The navigator takes these as each screen's getComponent.
+// Every screen is evaluated when first drawn, so a cold start runs only the code of the screen
+// it draws. The navigator takes these as each screen's getComponent, and the start-up gate
+// takes the first screen from here.
 /* eslint-disable @typescript-eslint/no-require-imports -- a require inside a function is what defers the module */
 export const lazyScreens = {
+  Welcome: () =>
+    (
+      require('./screens/onboarding/welcome_screen') as typeof import('./screens/onboarding/welcome_screen')
+    ).WelcomeScreen,
+  StaffHome: () =>
+    (
+      require('./screens/staff/staff_home_screen') as typeof import('./screens/staff/staff_home_screen')
+    ).StaffHomeScreen,
   Connect: () =>
     (
       require('./screens/onboarding/connect_screen') as typeof import('./screens/onboarding/connect_screen')
