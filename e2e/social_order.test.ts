@@ -148,3 +148,47 @@ test('a create call the shop holds past the time-out asks "Did it save?" and kee
   await page.locator('[data-testid^="order-card-"]').getByText('Held Customer').waitFor();
   assert.deepEqual(problems, []);
 });
+
+test('a connection broken after the shop took the order asks "Did it save?", and the shop has one order', async () => {
+  const { page, problems } = await openPhone(browser);
+  await openForm(page, shop);
+  await fillCustomer(page, 'Broken Line Customer');
+  await page.getByLabel('Anything not in the catalogue (optional)').fill('Two scarves');
+
+  // The shop makes the order and answers; the phone never gets the answer.
+  let shopAnswer: (body: string) => void = () => undefined;
+  const answered = new Promise<string>((resolve) => (shopAnswer = resolve));
+  await page.route(
+    /staff\/social_order$/,
+    async (route) => {
+      const reply = await route.fetch();
+      shopAnswer(await reply.text());
+      await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
+  await page.getByRole('button', { name: 'SAVE ORDER' }).click();
+  const made = JSON.parse(await answered) as { success: boolean; number: string };
+  assert.equal(made.success, true);
+
+  await page.getByText('Did it save?').waitFor();
+  await page.getByText(/The connection broke before the server answered/).waitFor();
+  assert.equal(await page.getByText("Couldn't reach the server.").count(), 0);
+  await page.getByRole('button', { name: 'Check Orders first' }).click();
+  await page.getByText('Did it save?').waitFor({ state: 'detached' });
+  assert.equal(await page.getByLabel('Name', { exact: true }).inputValue(), 'Broken Line Customer');
+
+  // As the dialog says: the orders list has the order, once.
+  await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
+  await page.getByRole('button', { name: 'Orders', exact: true }).click();
+  await page.getByTestId('orders-search').fill('Broken Line Customer');
+  await page.getByTestId(`order-card-${made.number}`).waitFor();
+  assert.equal(
+    await page
+      .locator('[data-testid^="order-card-"]')
+      .filter({ hasText: 'Broken Line Customer' })
+      .count(),
+    1,
+  );
+  assert.deepEqual(problems, []);
+});

@@ -19,6 +19,7 @@ test.each([
   ['the empty risk', () => bareOrder().customerRisk, 'level'],
   ['the empty analytics', () => Analytics.fromJson({}), 'currency'],
   ['the uncertain social order result', () => SocialOrderResult.uncertainResult, 'message'],
+  ['the lost social order result', () => SocialOrderResult.connectionLostResult, 'message'],
 ])('%s cannot be changed at run time', (_label, shared, field) => {
   const record = shared() as unknown as Record<string, unknown>;
   expect(() => writeStrictly(record, field)).toThrow(TypeError);

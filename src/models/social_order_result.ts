@@ -22,4 +22,13 @@ export class SocialOrderResult {
       "The order was sent but the server didn't answer in time. It has probably been created — check the Orders list before trying again, or you may end up with two.",
     ),
   );
+
+  /** The connection broke after the request was handed over: the order may exist. */
+  static readonly connectionLostResult = Object.freeze(
+    new SocialOrderResult(
+      undefined,
+      true,
+      'The connection broke before the server answered. The order may have been created — check the Orders list before trying again, or you may end up with two.',
+    ),
+  );
 }

@@ -7,10 +7,12 @@ import {
 } from '../test_support/test_https_server';
 import { bareSocialOrder } from '../test_support/staff_test_server';
 import {
+  mayHaveReachedShop,
   ReplyRedirectedError,
   ReplyTooLargeError,
   replySizeLimit,
   RequestNotSentError,
+  RequestTimeoutError,
   sameAddress,
   sendRequest,
 } from './http_request';
@@ -188,5 +190,42 @@ describe('the final address', () => {
     expect(
       sameAddress(bengali, 'https://xn--p5b.xn--54b7fta0cc/wp-json/kalvoren/v1/elsewhere'),
     ).toBe(false);
+  });
+});
+
+describe('whether a failed request may have reached the shop', () => {
+  const failureOf = async (request: Promise<unknown>): Promise<unknown> =>
+    request.then(
+      () => null,
+      (error: unknown) => error,
+    );
+
+  test.each([
+    ['a plain-http address, refused before sending', 'http', {}, false, RequestNotSentError],
+    ['a dropped connection', 'https', { drop: true }, true, Error],
+    ['a reply cut short', 'https', { cut: true }, true, Error],
+    ['no answer in time', 'https', { stall: true }, true, RequestTimeoutError],
+    [
+      'a reply over the size limit',
+      'https',
+      { stream: { json: '{}', bytes: 2000 } },
+      false,
+      ReplyTooLargeError,
+    ],
+  ] as const)('%s', async (_label, scheme, answer, reached, kind) => {
+    shopReply = answer;
+    const error = await failureOf(
+      sendRequest({
+        method: 'POST',
+        url: `${shop.url.replace('https', scheme)}/wp-json/kalvoren/v1/staff/social_order`,
+        headers: {},
+        body: '{}',
+        timeoutMs: 1500,
+        maxReplyBytes: 1000,
+      }),
+    );
+    expect(error).toBeInstanceOf(kind);
+    expect(mayHaveReachedShop(error)).toBe(reached);
+    expect(shop.requests).toHaveLength(scheme === 'https' ? 1 : 0);
   });
 });

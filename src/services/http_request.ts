@@ -22,8 +22,22 @@ export const replySizeLimit = 16 * 1024 * 1024;
 /** A request that was refused before it was sent. */
 export class RequestNotSentError extends Error {}
 
+/**
+ * The request was handed to the network and no whole reply came back: the connection broke,
+ * the reply was cut short or the time-out ran out. The shop may have done what was asked.
+ */
+export class ReplyLostError extends Error {}
+
 /** The time-out ran out after the request was sent. */
-export class RequestTimeoutError extends Error {}
+export class RequestTimeoutError extends ReplyLostError {}
+
+/**
+ * Whether a failed request may still have been carried out by the shop, so that sending it
+ * again could do it twice.
+ */
+export function mayHaveReachedShop(error: unknown): boolean {
+  return error instanceof ReplyLostError;
+}
 
 /** The reply came from somewhere other than the address asked (a redirect was followed). */
 export class ReplyRedirectedError extends Error {}
@@ -105,7 +119,7 @@ async function readLimited(response: Response, limit: number): Promise<Uint8Arra
  * nowhere else. A redirect comes back as its own status, which every caller treats as a
  * status it did not expect. Rejects on any network failure, the time-out, a reply
  * from another address or a body over the size limit; callers turn that into their own
- * failure value.
+ * failure value; mayHaveReachedShop tells the failures after which the shop may have acted.
  */
 export async function sendRequest(request: HttpRequest): Promise<HttpReply> {
   // A relative address would go to the page's own host in the browser; plain http would
@@ -143,7 +157,12 @@ export async function sendRequest(request: HttpRequest): Promise<HttpReply> {
     };
   } catch (error) {
     if (timedOut) throw new RequestTimeoutError('No answer in time');
-    throw error;
+    // These two were read from a reply: the shop answered, and not with a result.
+    if (error instanceof ReplyRedirectedError || error instanceof ReplyTooLargeError) throw error;
+    // fetch tells a refused connection from a broken one on no platform, so both count as
+    // possibly received.
+    const reason = error instanceof Error ? error.message : 'No whole reply came back';
+    throw new ReplyLostError(reason, { cause: error });
   } finally {
     clearTimeout(timer);
   }

@@ -81,15 +81,34 @@ export type OperationCase = [
 
 /**
  * What every operation shares: the failure value for an HTML page, an empty body, bytes
- * that are not UTF-8, a dropped connection and no active shop, and a stalled reply that
- * ends exactly at the operation's own time-out.
+ * that are not UTF-8, a dropped connection, a reply cut short and no active shop, and a
+ * stalled reply that ends exactly at the operation's own time-out. A write that may have
+ * been done when its reply was lost names what it gives then in `onLost` (and in
+ * `onTimeout` when the time-out differs).
  */
 export function describeFailureValues(
   server: StaffTestServer,
   operations: readonly OperationCase[],
-  options: { extraReplies?: [string, TestReply][]; onTimeout?: Record<string, unknown> } = {},
+  options: {
+    extraReplies?: [string, TestReply][];
+    onTimeout?: Record<string, unknown>;
+    onLost?: Record<string, unknown>;
+  } = {},
 ): void {
+  const named = (table: Record<string, unknown> | undefined, name: string, otherwise: unknown) =>
+    table !== undefined && name in table ? table[name] : otherwise;
   describe.each(operations)('%s', (name, call, timeoutMs, failure) => {
+    const lost = named(options.onLost, name, failure);
+    test.each([
+      // The shop took these requests: a write may have been done.
+      ['a dropped connection', { drop: true }],
+      ['a reply cut short', { cut: true }],
+    ] as [string, TestReply][])('gives its lost-reply value for %s', async (_label, answer) => {
+      server.answer(answer);
+      expect(await call()).toEqual(lost);
+      expect(server.requests).toHaveLength(1);
+    });
+
     test.each([
       [
         'an HTML page',
@@ -100,7 +119,6 @@ export function describeFailureValues(
         'bytes that are not UTF-8',
         { status: 200, body: Buffer.from([0x7b, 0x22, 0xe9, 0x22, 0x7d]) },
       ],
-      ['a dropped connection', { drop: true }],
       ...(options.extraReplies ?? []),
     ] as [string, TestReply][])('gives its failure value for %s', async (_label, answer) => {
       server.answer(answer);
@@ -124,9 +142,7 @@ export function describeFailureValues(
         await new Promise<void>((r) => setImmediate(r));
         expect(settled).toBe(false);
         jest.advanceTimersByTime(1);
-        const expected =
-          options.onTimeout && name in options.onTimeout ? options.onTimeout[name] : failure;
-        expect(await pending).toEqual(expected);
+        expect(await pending).toEqual(named(options.onTimeout, name, lost));
       } finally {
         jest.useRealTimers();
       }

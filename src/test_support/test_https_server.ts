@@ -19,6 +19,8 @@ export type TestHandler = (request: {
   stall?: boolean;
   /** Drop the connection without an answer. */
   drop?: boolean;
+  /** Send the headers and part of the body, then break the connection. */
+  cut?: boolean;
   /** Further reply headers (a redirect's Location). */
   headers?: Record<string, string>;
   /** Instead of the body, stream this JSON object padded with blanks to this many bytes. */
@@ -102,6 +104,10 @@ export async function startTestHttpsServer(
       });
       if (answer.stall) {
         res.write('{"partial":');
+        return;
+      }
+      if (answer.cut) {
+        res.write('{"success":true,', () => req.socket.destroy());
         return;
       }
       if (answer.stream !== undefined) {

@@ -1,6 +1,6 @@
 import { isJsonObject, ReplyShapeError, type JsonObject } from '../../models/json_read';
 import { Kalvoren } from '../kalvoren_connection';
-import { sendRequest } from '../http_request';
+import { mayHaveReachedShop, sendRequest } from '../http_request';
 import { decodeUtf8 } from '../text_decoding';
 import { encodeJsonBody, type JsonBodyValue } from './json_body';
 
@@ -90,11 +90,18 @@ export function listOf<T>(
   });
 }
 
-/** Runs an operation under the one catch-all: any failure gives the failure value. */
-export async function orFailure<T>(failure: T, operation: () => Promise<T>): Promise<T> {
+/**
+ * Runs an operation under the one catch-all: any failure gives the failure value, except that
+ * a request which may have reached the shop gives `lost` when the write names one.
+ */
+export async function orFailure<T>(
+  failure: T,
+  operation: () => Promise<T>,
+  lost: T = failure,
+): Promise<T> {
   try {
     return await operation();
-  } catch {
-    return failure;
+  } catch (error) {
+    return mayHaveReachedShop(error) ? lost : failure;
   }
 }

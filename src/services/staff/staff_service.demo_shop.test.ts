@@ -2,6 +2,7 @@ import {
   startDemoShopProcess,
   type DemoShopProcess,
 } from '../../../demo-shop/src/demo_shop_process';
+import { replyLost } from '../../models/reply_lost';
 import { fetchTrusting } from '../../test_support/https_fetch';
 import { pairAndSignIn, signInAs } from '../../test_support/pair_and_sign_in';
 import { bareSocialOrder } from '../../test_support/staff_test_server';
@@ -94,7 +95,9 @@ describe('orders', () => {
       [],
       [{ itemId: line.itemId, qty: line.quantity + 1 }],
     );
-    expect(saved?.total).toBeGreaterThan(before.total);
+    expect(saved === null || saved === replyLost ? undefined : saved.total).toBeGreaterThan(
+      before.total,
+    );
     const returned = (await service.fetchOrderDetail(1273))!;
     expect(returned.needsReconcile).toBe(true);
     expect(

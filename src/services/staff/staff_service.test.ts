@@ -1,6 +1,7 @@
 import { BulkStatusResult } from '../../models/bulk_status_result';
 import { CartLinkResult } from '../../models/cart_link_result';
 import { CourierBookingResult } from '../../models/courier_booking_result';
+import { replyLost } from '../../models/reply_lost';
 import { SocialOrderResult } from '../../models/social_order_result';
 import {
   describeFailureValues,
@@ -80,6 +81,7 @@ const operations: [string, () => Promise<unknown>, number, unknown][] = [
 
 describeFailureValues(server, operations, {
   onTimeout: { createSocialOrder: SocialOrderResult.uncertainResult },
+  onLost: { createSocialOrder: SocialOrderResult.connectionLostResult, editOrder: replyLost },
 });
 
 describe('what every operation shares', () => {

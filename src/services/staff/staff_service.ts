@@ -30,6 +30,7 @@ import { OrderUpdateResult } from '../../models/order_update_result';
 import { OutcomeReason } from '../../models/outcome_reason';
 import { ProductAnalytics } from '../../models/product_analytics';
 import { ProductDetails } from '../../models/product_details';
+import { replyLost, type ReplyLost } from '../../models/reply_lost';
 import { SocialOrderResult } from '../../models/social_order_result';
 import { StaffCategory } from '../../models/staff_category';
 import { StaffCustomer } from '../../models/staff_customer';
@@ -39,7 +40,7 @@ import { StockLogEntry } from '../../models/stock_log_entry';
 import { StockProduct } from '../../models/stock_product';
 import { StockUpdateResult } from '../../models/stock_update_result';
 import type { PickedImage } from '../../platform/picked_image';
-import { RequestTimeoutError } from '../http_request';
+import { mayHaveReachedShop, RequestTimeoutError } from '../http_request';
 import { amount, decimalText, type JsonBodyValue } from './json_body';
 import { multipartWithFile, uploadFileName } from './multipart_form';
 import { formEncode, uriEncode } from './query_encoding';
@@ -206,22 +207,27 @@ export class StaffService {
     added: readonly OrderLineAddition[],
     changed: readonly OrderLineChange[],
     discount?: OrderDiscount,
-  ): Promise<OrderEditResult | null> {
-    return orFailure(null, async () => {
-      const reply = await staffRequest('POST', `orders/${orderId}/edit`, {
-        timeoutMs: 30_000,
-        body: {
-          changes: changed.map((line) => ({ item_id: line.itemId, qty: line.qty })),
-          add: added.map((line) => ({ product_id: line.productId, qty: line.qty })),
-          discount:
-            discount === undefined
-              ? undefined
-              : { type: discount.type, amount: amount(discount.amount), label: discount.label },
-        },
-      });
-      if (!succeeded(reply)) return null;
-      return { total: readOptionalDecimal((reply.json as JsonObject).total) };
-    });
+  ): Promise<OrderEditResult | ReplyLost | null> {
+    // Sent again, the additions and the fee would be added twice.
+    return orFailure<OrderEditResult | ReplyLost | null>(
+      null,
+      async () => {
+        const reply = await staffRequest('POST', `orders/${orderId}/edit`, {
+          timeoutMs: 30_000,
+          body: {
+            changes: changed.map((line) => ({ item_id: line.itemId, qty: line.qty })),
+            add: added.map((line) => ({ product_id: line.productId, qty: line.qty })),
+            discount:
+              discount === undefined
+                ? undefined
+                : { type: discount.type, amount: amount(discount.amount), label: discount.label },
+          },
+        });
+        if (!succeeded(reply)) return null;
+        return { total: readOptionalDecimal((reply.json as JsonObject).total) };
+      },
+      replyLost,
+    );
   }
 
   reconcileOrder(
@@ -349,6 +355,7 @@ export class StaffService {
     } catch (error) {
       // Sent but unanswered: the order may exist, so sending it again could make two.
       if (error instanceof RequestTimeoutError) return SocialOrderResult.uncertainResult;
+      if (mayHaveReachedShop(error)) return SocialOrderResult.connectionLostResult;
       return SocialOrderResult.failed("Couldn't reach the server.");
     }
   }

@@ -7,6 +7,7 @@ import {
 import { Kalvoren } from '../kalvoren_connection';
 import {
   TeamService,
+  teamAddLostMessage,
   teamSaveFailedMessage,
   teamUnreachableMessage,
   type TeamMemberChange,
@@ -25,11 +26,21 @@ const change: TeamMemberChange = {
   permissions: ['view_stock', 'view_orders'],
 };
 
-describeFailureValues(server, [
-  ['fetch', () => TeamService.fetch(), 20_000, null],
-  ['save', () => TeamService.save(change), 20_000, teamUnreachableMessage],
-  ['remove', () => TeamService.remove('12'), 20_000, teamUnreachableMessage],
-]);
+describeFailureValues(
+  server,
+  [
+    ['fetch', () => TeamService.fetch(), 20_000, null],
+    ['save', () => TeamService.save(change), 20_000, teamUnreachableMessage],
+    [
+      'save of someone new',
+      () => TeamService.save({ ...change, id: '' }),
+      20_000,
+      teamUnreachableMessage,
+    ],
+    ['remove', () => TeamService.remove('12'), 20_000, teamUnreachableMessage],
+  ],
+  { onLost: { 'save of someone new': teamAddLostMessage } },
+);
 
 describe('fetch', () => {
   test('asks past every cache, with the device token and without Pragma', async () => {

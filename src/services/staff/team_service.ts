@@ -1,11 +1,13 @@
 import { isJsonObject, readText } from '../../models/json_read';
 import { Team } from '../../models/team';
-import { sendRequest, type HttpReply } from '../http_request';
+import { mayHaveReachedShop, sendRequest, type HttpReply } from '../http_request';
 import { Kalvoren } from '../kalvoren_connection';
 import { decodeUtf8 } from '../text_decoding';
 
 export const teamSaveFailedMessage = "That didn't save. Try again.";
 export const teamUnreachableMessage = "Couldn't reach your shop. Check your connection.";
+export const teamAddLostMessage =
+  'The connection broke before your shop answered, so they may have been added. Close this and pull down the team list to check before adding them again.';
 
 const apiPath = '/wp-json/kalvoren/v1/';
 const timeoutMs = 20_000;
@@ -46,22 +48,32 @@ export class TeamService {
   }
 
   static save(change: TeamMemberChange): Promise<string | null> {
-    return TeamService.post('team/save', {
-      id: change.id,
-      name: change.name,
-      email: change.email,
-      phone: change.phone,
-      pin: change.pin,
-      active: change.active,
-      permissions: [...change.permissions],
-    });
+    // Saving someone new again could add them twice; saving an existing person again cannot.
+    const lost = change.id === '' ? teamAddLostMessage : teamUnreachableMessage;
+    return TeamService.post(
+      'team/save',
+      {
+        id: change.id,
+        name: change.name,
+        email: change.email,
+        phone: change.phone,
+        pin: change.pin,
+        active: change.active,
+        permissions: [...change.permissions],
+      },
+      lost,
+    );
   }
 
   static remove(id: string): Promise<string | null> {
     return TeamService.post('team/delete', { id });
   }
 
-  private static async post(path: string, body: object): Promise<string | null> {
+  private static async post(
+    path: string,
+    body: object,
+    lost = teamUnreachableMessage,
+  ): Promise<string | null> {
     if (!Kalvoren.isPaired) return teamUnreachableMessage;
     let reply: HttpReply;
     let json: unknown;
@@ -74,8 +86,8 @@ export class TeamService {
         timeoutMs,
       });
       json = JSON.parse(decodeUtf8(reply.bytes, true));
-    } catch {
-      return teamUnreachableMessage;
+    } catch (error) {
+      return mayHaveReachedShop(error) ? lost : teamUnreachableMessage;
     }
     if (reply.status === 200) {
       if (!isJsonObject(json)) return teamUnreachableMessage;

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { OrderStatusOption } from '../../../models/order_status_option';
 import { StaffOrder } from '../../../models/staff_order';
+import { installPlatform } from '../../../platform/platform';
 import { StaffPushService } from '../../../services/staff/staff_push_service';
 import { StaffService, type OrderEditResult } from '../../../services/staff/staff_service';
 import { simple } from '../../../test_support/catalogue_screens';
@@ -302,6 +303,60 @@ test('a saved edit whose reply holds no total says "Order updated" and no amount
     expect(screen.getByTestId('snack-success')).toHaveTextContent(/^Order updated$/),
   );
   expect(stackRouteNames()).toEqual(['StartupGate', 'OrderDetail']);
+});
+
+describe('a save whose answer never came', () => {
+  const cutShort = () =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{"success":true,'));
+          controller.error(new TypeError('network error'));
+        },
+      }),
+    );
+
+  test.each([
+    ['a connection reset', (): Promise<Response> => Promise.reject(new TypeError('Failed'))],
+    ['a reply cut short', () => Promise.resolve(cutShort())],
+  ])(
+    'after %s goes back to the reloaded order and says to check it there',
+    async (_label, answer) => {
+      jest.spyOn(StaffService.prototype, 'fetchStock').mockResolvedValue([saree]);
+      const detail = await openEditor();
+      const sent: string[] = [];
+      installPlatform({
+        fetch: (input) => {
+          sent.push(input);
+          return answer();
+        },
+      });
+      await addSaree();
+      await saveAndConfirm();
+      await waitFor(() => expect(stackRouteNames()).toEqual(['StartupGate', 'OrderDetail']));
+      expect(screen.getByTestId('snack-warning')).toHaveTextContent(
+        'The connection broke before the shop answered, so the changes may have been saved. Check the order before editing it again.',
+      );
+      expect(sent.filter((url) => url.endsWith('/staff/orders/1289/edit'))).toHaveLength(1);
+      // The order page asks the shop again, so what it shows is what the shop now has.
+      await waitFor(() => expect(detail).toHaveBeenCalledTimes(2));
+    },
+  );
+
+  test('an answer that says no keeps the editor for another try', async () => {
+    await openEditor();
+    installPlatform({
+      fetch: () => Promise.resolve(new Response('{"success":false}', { status: 200 })),
+    });
+    press(line(11), 'Increase');
+    await saveAndConfirm();
+    await waitFor(() =>
+      expect(screen.getByTestId('snack-error')).toHaveTextContent(
+        "Couldn't save the changes. Try again.",
+      ),
+    );
+    expect(stackRouteNames()).toEqual(['StartupGate', 'OrderDetail', 'OrderEdit']);
+  });
 });
 
 describe('one save at a time', () => {

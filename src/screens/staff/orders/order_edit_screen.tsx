@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors, withOpacity } from '../../../constants/app_colors';
 import { shopCurrencySign } from '../../../models/currency_sign';
 import type { PickedItem } from '../../../models/picked_item';
+import { replyLost } from '../../../models/reply_lost';
 import type { StaffOrder, StaffOrderLineItem } from '../../../models/staff_order';
 import { useThemeProvider } from '../../../providers/app_state';
 import {
@@ -50,6 +51,9 @@ interface AddedRow {
   key: number;
   item: PickedItem;
 }
+
+const editLostMessage =
+  'The connection broke before the shop answered, so the changes may have been saved. Check the order before editing it again.';
 
 /** Lines the shop can change: those it gave an item id. */
 const editableLines = (order: StaffOrder) => order.lineItems.filter((line) => line.itemId >= 1);
@@ -171,6 +175,12 @@ export function OrderEditScreen() {
       }
       settleOrderEdit(editId, true);
       navigation.goBack();
+      if (saved === replyLost) {
+        // Saving again from here could add the products twice; the order page, loaded afresh,
+        // shows what the shop has.
+        showSnackBar(editLostMessage, { kind: 'warning', durationMs: 8000 });
+        return;
+      }
       // A reply without a total says nothing of the new one, which is not 0.
       showSnackBar(
         saved.total === undefined

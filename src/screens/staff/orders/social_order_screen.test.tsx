@@ -5,7 +5,9 @@ import { AppColors } from '../../../constants/app_colors';
 import { SocialOrderResult } from '../../../models/social_order_result';
 import { StockProduct } from '../../../models/stock_product';
 import { MemoryKeyValueStore } from '../../../platform/key_value_store';
+import type { FetchFunction } from '../../../platform/http_client';
 import type { ImagePicker, PickedImage } from '../../../platform/picked_image';
+import type { PlatformFacilities } from '../../../platform/platform';
 import { themeKeys } from '../../../providers/theme_provider';
 import { StaffPushService } from '../../../services/staff/staff_push_service';
 import { StaffService, type SocialOrderRequest } from '../../../services/staff/staff_service';
@@ -37,8 +39,12 @@ const kurta = StockProduct.fromJson({
   stock_status: 'instock',
 });
 
-async function openForm(images: ImagePicker = gallery(), permissions = ['log_social_orders']) {
-  await signedInHome({ permissions, facilities: { images } });
+async function openForm(
+  images: ImagePicker = gallery(),
+  permissions = ['log_social_orders'],
+  facilities: Partial<PlatformFacilities> = {},
+) {
+  await signedInHome({ permissions, facilities: { images, ...facilities } });
   fireEvent.press(screen.getByLabelText('Log Order'));
   await screen.findByText('LOG ORDER');
 }
@@ -265,6 +271,65 @@ test('a create call that runs out of time asks "Did it save?" and keeps the form
   expect(stackRouteNames().at(-1)).toBe('SocialOrder');
   expect(screen.getByLabelText('Name').props.value).toBe('  Rahima Khatun ');
   expect(screen.getAllByLabelText(/^Screenshot \d$/)).toHaveLength(1);
+});
+
+describe('when the connection breaks after the shop took the order', () => {
+  const withBrokenBody = () =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{"success":true,'));
+          controller.error(new TypeError('network error'));
+        },
+      }),
+      { status: 200 },
+    );
+
+  test.each([
+    [
+      'a connection reset asks "Did it save?"',
+      (): Promise<Response> => Promise.reject(new TypeError('Network request failed')),
+      'Did it save?',
+    ],
+    [
+      'a reply cut short asks "Did it save?"',
+      () => Promise.resolve(withBrokenBody()),
+      'Did it save?',
+    ],
+    // The shop answered, so it is known not to have made the order.
+    [
+      'an error answered by the shop is a plain failure',
+      () => Promise.resolve(new Response('{}', { status: 500 })),
+      'The server returned an error (500).',
+    ],
+  ])('%s', async (_label, answer, shown) => {
+    const sent: string[] = [];
+    const fetch: FetchFunction = (input) => {
+      if (!input.includes('/staff/social_order')) {
+        return Promise.resolve(new Response('', { status: 404 }));
+      }
+      sent.push(input);
+      return answer();
+    };
+    await openForm(gallery(), ['log_social_orders'], { fetch });
+    fillCustomer();
+    await save();
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(sent).toHaveLength(1);
+    if (shown === 'Did it save?') {
+      expect(
+        screen.getByText(
+          'The connection broke before the server answered. The order may have been created — check the Orders list before trying again, or you may end up with two.',
+        ),
+      ).toBeTruthy();
+      fireEvent.press(screen.getByText('Check Orders first'));
+      await waitFor(() => expect(screen.queryByText('Did it save?')).toBeNull());
+    } else {
+      expect(screen.queryByText('Did it save?')).toBeNull();
+    }
+    expect(stackRouteNames().at(-1)).toBe('SocialOrder');
+    expect(screen.getByLabelText('Name').props.value).toBe('  Rahima Khatun ');
+  });
 });
 
 test.each([
