@@ -3,9 +3,12 @@ import { loadAsync } from 'expo-font';
 
 import { KalvorenApp, startHoldMs } from './kalvoren_app';
 import { MemoryKeyValueStore } from './platform/key_value_store';
+import * as log from './platform/debug_log';
 import { installPlatform } from './platform/platform';
 import { shopKeys } from './services/kalvoren_connection';
 import { PairingService, Session } from './services/pairing_service';
+import { fakeAccountShop } from './test_support/fake_account_shop';
+import { stackRouteNames } from './test_support/render_app';
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -67,4 +70,27 @@ test('a shop that answers late gets one spinner after the hold, then the first s
   jest.useRealTimers();
   await act(async () => answer(nobodySignedIn));
   expect(await screen.findByText("Who's using this device?")).toBeTruthy();
+});
+
+test('an older login the shop refuses at start signs the person out and shows sign-in', async () => {
+  jest.useRealTimers();
+  jest.mocked(loadAsync).mockResolvedValue();
+  const lines = jest.spyOn(log, 'debugLog').mockImplementation(() => undefined);
+  const shop = fakeAccountShop('Farhana Akter');
+  shop.meStatus = 401;
+  shop.secure.values.set('cookie', JSON.stringify('wp_logged_in=abc'));
+  shop.secure.values.set('cookieSite', JSON.stringify('https://dhaka.example'));
+  installPlatform({
+    settings: new MemoryKeyValueStore({ isLoggedIn: 'true', userName: JSON.stringify('Rafi') }),
+    secure: shop.secure,
+    fetch: shop.fetch,
+  });
+  render(<KalvorenApp />);
+  expect(await screen.findByText("Who's using this device?")).toBeTruthy();
+  expect(screen.queryByText('Your account has no staff features', { exact: false })).toBeNull();
+  expect(shop.asked).toContain('me');
+  expect(shop.signedIn).toBeNull();
+  expect(stackRouteNames()).toEqual(['SignIn']);
+  expect(lines).toHaveBeenCalledWith('Session expired (403). Signing out.');
+  lines.mockRestore();
 });

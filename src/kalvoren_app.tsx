@@ -5,6 +5,8 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AppColors } from './constants/app_colors';
 import { KalvorenMaterialApp } from './kalvoren_material_app';
 import { AppState, AppStateProvider, useAppState } from './providers/app_state';
+import { Kalvoren } from './services/kalvoren_connection';
+import { PairingService } from './services/pairing_service';
 import { StaffPushService } from './services/staff/staff_push_service';
 import { startDecision } from './screens/onboarding/startup_decision';
 import { phoneBrightness } from './widgets/phone_brightness';
@@ -27,6 +29,13 @@ function StaffRootGate() {
       user.onLogout = async () => {
         await staff.reset();
         await StaffPushService.instance.stop();
+        // A cleared session goes where a signed-out one goes. The shop hears of it too, or the
+        // sign-in screen would find the person still signed in and take them straight back.
+        await PairingService.signOut();
+        const navigator = StaffPushService.navigatorKey.current;
+        if (Kalvoren.isPaired && navigator?.isReady()) {
+          navigator.reset({ index: 0, routes: [{ name: 'SignIn' }] });
+        }
       };
     });
     return () => cancelAnimationFrame(frame);

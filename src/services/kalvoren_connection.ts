@@ -2,6 +2,14 @@ import { readText } from '../models/json_read';
 import { platform } from '../platform/platform';
 import { Preferences } from './preferences';
 
+interface StoredShop {
+  url: string;
+  token: string;
+  name: string;
+  currency: string;
+  signed_out?: true;
+}
+
 /** One paired shop. */
 export class Shop {
   constructor(
@@ -9,6 +17,8 @@ export class Shop {
     readonly token: string,
     readonly name: string,
     readonly currency: string,
+    /** Someone signed out on this phone and the shop has not confirmed it yet. */
+    readonly signedOut: boolean = false,
   ) {}
 
   static fromJson(json: Record<string, unknown>): Shop {
@@ -17,19 +27,31 @@ export class Shop {
       readText(json.token),
       readText(json.name),
       readText(json.currency),
+      json.signed_out === true,
     );
   }
 
-  toJson(): { url: string; token: string; name: string; currency: string } {
-    return { url: this.url, token: this.token, name: this.name, currency: this.currency };
+  toJson(): StoredShop {
+    const stored: StoredShop = {
+      url: this.url,
+      token: this.token,
+      name: this.name,
+      currency: this.currency,
+    };
+    // Written only while it stands, so the usual entry keeps its four keys.
+    if (this.signedOut) stored.signed_out = true;
+    return stored;
   }
 
-  copyWith(changes: Partial<Pick<Shop, 'url' | 'token' | 'name' | 'currency'>>): Shop {
+  copyWith(
+    changes: Partial<Pick<Shop, 'url' | 'token' | 'name' | 'currency' | 'signedOut'>>,
+  ): Shop {
     return new Shop(
       changes.url ?? this.url,
       changes.token ?? this.token,
       changes.name ?? this.name,
       changes.currency ?? this.currency,
+      changes.signedOut ?? this.signedOut,
     );
   }
 }
@@ -194,6 +216,27 @@ export class Kalvoren {
     await prefs.remove(shopKeys.siteUrl);
     await prefs.remove(shopKeys.token);
     await prefs.remove(shopKeys.shopName);
+  }
+
+  /** Whether a sign-out on this phone still waits for the active shop to confirm it. */
+  static get signedOutHere(): boolean {
+    return Kalvoren.list[Kalvoren.activeIndex]?.signedOut ?? false;
+  }
+
+  /**
+   * Records that the shop at this address has, or has not yet, confirmed a sign-out made on
+   * this phone. The mark is kept with the shop, so a restart still knows of it.
+   */
+  static async noteSignedOut(url: string, pending: boolean): Promise<void> {
+    const index = Kalvoren.list.findIndex((s) => s.url === url);
+    const shop = Kalvoren.list[index];
+    if (shop === undefined || shop.signedOut === pending) return;
+    Kalvoren.list[index] = shop.copyWith({ signedOut: pending });
+    try {
+      await Kalvoren.persist();
+    } catch {
+      // The mark still holds for this run; a store that cannot be written loses it at restart.
+    }
   }
 
   /** Records the active shop's currency sign, when the reply came from that shop. */

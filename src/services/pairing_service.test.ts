@@ -316,6 +316,32 @@ describe('signIn and signOut', () => {
   });
 });
 
+describe('a sign-out the shop has not confirmed', () => {
+  test.each([
+    ['its confirmation', false, json(200, { success: true })],
+    ['500', true, { status: 500, body: 'down' }],
+    ['a dropped connection', true, { drop: true }],
+    ['a web page on 200', true, html],
+    ['200 without a confirmation', true, json(200, { success: false })],
+  ])('answered with %s, the shop stays marked: %s', async (_label, marked, answer) => {
+    await paired();
+    reply = answer;
+    await PairingService.signOut();
+    expect(Kalvoren.signedOutHere).toBe(marked);
+    // The mark is kept with the shop: a restart reads it back.
+    await Kalvoren.load();
+    expect([Kalvoren.isPaired, Kalvoren.signedOutHere]).toEqual([true, marked]);
+  });
+
+  test('a fresh pairing with the shop starts without the mark', async () => {
+    await paired();
+    reply = { status: 500, body: 'down' };
+    await PairingService.signOut();
+    await paired();
+    expect(Kalvoren.signedOutHere).toBe(false);
+  });
+});
+
 test('looksLikeWebPage', () => {
   expect(
     ['<!DOCTYPE html>', '  <html>', '<br />\n<b>Warning</b>'].map(PairingService.looksLikeWebPage),

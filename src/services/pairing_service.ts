@@ -49,6 +49,20 @@ export class Session {
     readonly signedIn: Person | null,
     readonly permissions: readonly string[],
   ) {}
+
+  /** The same reply with nobody signed in. */
+  withNobodySignedIn(): Session {
+    return new Session(
+      this.currency,
+      this.courierEnabled,
+      this.smsEnabled,
+      this.courierLabel,
+      this.packStatuses,
+      this.people,
+      null,
+      [],
+    );
+  }
 }
 
 export class SignInResult {
@@ -205,7 +219,28 @@ export class PairingService {
     }
   }
 
+  /**
+   * The session as the start-up gate and the sign-in screen act on it. A sign-out the shop has
+   * not confirmed is sent again first; while it stays unconfirmed, the person the shop still
+   * names is not taken as signed in on this phone.
+   */
+  static async entrySession(): Promise<Session | null> {
+    const url = Kalvoren.siteUrl;
+    if (Kalvoren.signedOutHere && (await PairingService.sendSignOut(url))) {
+      await Kalvoren.noteSignedOut(url, false);
+    }
+    const session = await PairingService.session();
+    if (session === null || Kalvoren.siteUrl !== url || !Kalvoren.signedOutHere) return session;
+    if (session.signedIn === null) {
+      // The shop has nobody signed in on this phone: the sign-out did arrive.
+      await Kalvoren.noteSignedOut(url, false);
+      return session;
+    }
+    return session.withNobodySignedIn();
+  }
+
   static async signIn(memberId: string, pin: string): Promise<SignInResult> {
+    const url = Kalvoren.siteUrl;
     // Without an active shop the request helper refuses the relative address: nothing is sent.
     try {
       const reply: HttpReply = await sendRequest({
@@ -219,7 +254,15 @@ export class PairingService {
       if (PairingService.looksLikeWebPage(text)) return SignInResult.failed(blockedNetworkMessage);
       const json: unknown = JSON.parse(text);
       if (reply.status === 200 && isJsonObject(json) && json.success === true) {
-        return new SignInResult(true, readText(json.name), textList(json.permissions), null);
+        const result = new SignInResult(
+          true,
+          readText(json.name),
+          textList(json.permissions),
+          null,
+        );
+        // The shop now names the new person: an earlier sign-out no longer matters.
+        await Kalvoren.noteSignedOut(url, false);
+        return result;
       }
       return SignInResult.failed(messageOf(json) ?? wrongPinMessage);
     } catch {
@@ -227,16 +270,32 @@ export class PairingService {
     }
   }
 
+  /**
+   * Tells the shop that this phone's person signs out. Signing out on the phone does not wait
+   * for the shop to hear it: the shop stays marked until it confirms, and the sign-out is sent
+   * again the next time the phone asks for the session.
+   */
   static async signOut(): Promise<void> {
+    const url = Kalvoren.siteUrl;
+    // Marked before sending: a phone closed while the request runs still knows of it.
+    await Kalvoren.noteSignedOut(url, true);
+    if (await PairingService.sendSignOut(url)) await Kalvoren.noteSignedOut(url, false);
+  }
+
+  /** Whether the shop confirmed the sign-out; never throws. */
+  private static async sendSignOut(url: string): Promise<boolean> {
     try {
-      await sendRequest({
+      const reply = await sendRequest({
         method: 'POST',
-        url: `${Kalvoren.siteUrl}${apiPath}signout`,
+        url: `${url}${apiPath}signout`,
         headers: Kalvoren.headers,
         timeoutMs: 15_000,
       });
+      if (reply.status !== 200) return false;
+      const json: unknown = JSON.parse(decodeUtf8(reply.bytes, true));
+      return isJsonObject(json) && json.success === true;
     } catch {
-      // Signing out on the phone does not depend on the shop hearing it.
+      return false;
     }
   }
 }

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { installPlatform } from '../../platform/platform';
-import { shopKeys } from '../../services/kalvoren_connection';
+import { Kalvoren, shopKeys } from '../../services/kalvoren_connection';
 import {
   PairingService,
   Person,
@@ -10,6 +11,8 @@ import {
   SignInResult,
   wrongPinMessage,
 } from '../../services/pairing_service';
+import { StaffService } from '../../services/staff/staff_service';
+import { fakeAccountShop, type FakeAccountShop } from '../../test_support/fake_account_shop';
 import { renderAppFrame, stackRouteNames } from '../../test_support/render_app';
 import { filterPin, initialOf } from './sign_in_screen';
 
@@ -150,4 +153,80 @@ test('someone already signed in on this phone goes straight home', async () => {
   const { state } = startPaired();
   expect(await screen.findByText('Welcome, Farhana Akter')).toBeTruthy();
   expect(state.staff.canViewStock).toBe(true);
+});
+
+describe('after a sign-out that did not reach the shop', () => {
+  const note =
+    "The sign-out didn't reach the shop yet. This phone will try again when the shop answers.";
+  let shop: FakeAccountShop;
+
+  /** Starts the app on the phone paired with the shop; the stores outlive the run. */
+  function startPhone() {
+    installPlatform({
+      settings: new MemoryKeyValueStore(),
+      secure: shop.secure,
+      fetch: shop.fetch,
+    });
+    return renderAppFrame();
+  }
+
+  /** Home as Farhana, then "Sign out" with the shop failing the sign-out. */
+  async function signOutUnheard() {
+    shop = fakeAccountShop('Farhana Akter');
+    shop.signOutStatus = 500;
+    const run = startPhone();
+    fireEvent.press(await screen.findByLabelText('Sign out'));
+    fireEvent.press(await screen.findByText('Log Out'));
+    expect(await screen.findByText(note)).toBeTruthy();
+    return run;
+  }
+
+  beforeEach(() => {
+    jest.spyOn(StaffService.prototype, 'fetchDashboard').mockResolvedValue(null);
+  });
+
+  test('the phone stays on sign-in and says so, also after a restart, until the shop hears it', async () => {
+    const first = await signOutUnheard();
+    expect(screen.getByText("Who's using this device?")).toBeTruthy();
+    expect(stackRouteNames()).toEqual(['SignIn']);
+    expect(shop.signedIn).toBe('Farhana Akter');
+    first.unmount();
+
+    shop.asked = [];
+    startPhone();
+    expect(await screen.findByText(note)).toBeTruthy();
+    // Each session check sends the sign-out again first.
+    await waitFor(() => expect(shop.asked).toEqual(['signout', 'session', 'signout', 'session']));
+    expect(screen.queryByText('Welcome, Farhana Akter')).toBeNull();
+
+    shop.signOutStatus = 200;
+    await act(async () => screen.UNSAFE_getAllByType(RefreshControl).at(-1)?.props.onRefresh());
+    await waitFor(() => expect(screen.queryByText(note)).toBeNull());
+    expect(shop.signedIn).toBeNull();
+    expect(screen.getByText("Who's using this device?")).toBeTruthy();
+    expect(Kalvoren.signedOutHere).toBe(false);
+  });
+
+  test('a sign-in ends it: the next start goes straight home without a sign-out', async () => {
+    const first = await signOutUnheard();
+    await choose('Rakib Hasan');
+    fireEvent.changeText(screen.getByTestId('pin-field'), '2580');
+    fireEvent.press(screen.getByText('Sign in'));
+    expect(await screen.findByText('Welcome, Rakib Hasan')).toBeTruthy();
+    first.unmount();
+
+    shop.asked = [];
+    startPhone();
+    expect(await screen.findByText('Welcome, Rakib Hasan')).toBeTruthy();
+    expect(shop.asked).not.toContain('signout');
+  });
+
+  test('a shop that names nobody any more has heard it, though its reply was lost', async () => {
+    await signOutUnheard();
+    // The shop did sign the phone out, yet its answers to the sign-out keep failing.
+    shop.signedIn = null;
+    await act(async () => screen.UNSAFE_getAllByType(RefreshControl).at(-1)?.props.onRefresh());
+    await waitFor(() => expect(screen.queryByText(note)).toBeNull());
+    expect(Kalvoren.signedOutHere).toBe(false);
+  });
 });

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -23,6 +23,7 @@ import type { RootStackParamList } from '../../widgets/app_routes';
 import { AppText } from '../../widgets/app_text';
 import { AppTextInput } from '../../widgets/app_text_input';
 import { pushOnce } from '../../widgets/open_once';
+import { useScreenLoad } from '../../widgets/screen_load';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -38,20 +39,40 @@ export function initialOf(name: string): string {
     : String.fromCodePoint(trimmed.codePointAt(0) as number).toUpperCase();
 }
 
+export const signOutUnheardNote =
+  "The sign-out didn't reach the shop yet. This phone will try again when the shop answers.";
+
+/** Says that the last sign-out on this phone still waits for the shop to hear it. */
+function SignOutNote({ dark }: { dark: boolean }) {
+  return (
+    <View
+      style={[
+        styles.note,
+        {
+          backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF',
+          borderColor: dark ? 'rgba(255,255,255,0.1)' : '#E2E2EA',
+        },
+      ]}
+      testID="sign-out-note"
+    >
+      <AppIcon name="cloud-alert-outline" size={22} color={AppColors.onSurfaceAccent(dark)} />
+      <AppText size={14} style={styles.flex}>
+        {signOutUnheardNote}
+      </AppText>
+    </View>
+  );
+}
+
 /** Where a staff member of the active shop picks their name and types their PIN. */
 export function SignInScreen() {
   const navigation = useNavigation<Navigation>();
   const { staff } = useAppState();
   const theme = useThemeProvider();
   const dark = theme.isDark();
-  const [session, setSession] = useState<Session | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
   const [person, setPerson] = useState<Person | null>(null);
   const [pin, setPin] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
   const busyNow = useRef(false);
 
   const enter = useCallback(
@@ -62,29 +83,18 @@ export function SignInScreen() {
     [navigation, staff],
   );
 
-  const fetchSession = useCallback(async () => {
-    const answer = await PairingService.session();
-    if (!shown.current) return;
-    setSession(answer);
-    setLoading(false);
-    setFailed(answer === null);
-    if (answer?.signedIn && shown.current) enter(answer.permissions, answer.signedIn.name);
-  }, [enter]);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setFailed(false);
-    await fetchSession();
-  }, [fetchSession]);
-
-  useEffect(() => {
-    shown.current = true;
-    // The first load starts in the loading view already.
-    void fetchSession();
-    return () => {
-      shown.current = false;
-    };
-  }, [fetchSession]);
+  // Every reload passes through the spinner again; someone still signed in goes straight on.
+  const {
+    reply: session,
+    loading,
+    error: failed,
+    load,
+    shown,
+  } = useScreenLoad<Session, void>(() => PairingService.entrySession(), undefined, {
+    applied: (answer) => {
+      if (answer?.signedIn) enter(answer.permissions, answer.signedIn.name);
+    },
+  });
 
   const submitPin = async () => {
     if (person === null || pin.length < 4 || busyNow.current) return;
@@ -92,7 +102,7 @@ export function SignInScreen() {
     setBusy(true);
     setError(null);
     const result = await PairingService.signIn(person.id, pin);
-    if (!shown.current) return;
+    if (!shown()) return;
     if (result.ok) {
       enter(result.permissions, result.name === '' ? person.name : result.name);
       return;
@@ -113,6 +123,7 @@ export function SignInScreen() {
   const muted = dark ? 'rgba(255,255,255,0.7)' : AppColors.greyText;
   const card = dark ? AppColors.midnightCard : '#FFFFFF';
   const accentOnCard = AppColors.onSurfaceAccent(dark);
+  const note = Kalvoren.signedOutHere ? <SignOutNote dark={dark} /> : null;
 
   let body;
   if (loading) {
@@ -140,6 +151,7 @@ export function SignInScreen() {
         >
           Try again
         </Button>
+        {note}
       </View>
     );
   } else if (person === null) {
@@ -169,6 +181,7 @@ export function SignInScreen() {
           refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
         >
           {shopLine}
+          {note}
           {title}
           <View style={styles.noStaff}>
             <AppIcon name="account-plus-outline" size={56} color={muted} />
@@ -192,6 +205,7 @@ export function SignInScreen() {
           ListHeaderComponent={
             <>
               {shopLine}
+              {note}
               {title}
             </>
           }
@@ -296,6 +310,16 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   title: { marginTop: 8, marginBottom: 14 },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 14,
+    borderWidth: 1,
+    padding: 12,
+    marginTop: 8,
+    alignSelf: 'stretch',
+  },
   noStaff: { alignItems: 'center', gap: 12, paddingTop: 32 },
   tile: {
     flexDirection: 'row',

@@ -17,7 +17,7 @@ export interface StartChoice {
 async function chooseStartScreen(): Promise<StartChoice> {
   await Kalvoren.load();
   if (!Kalvoren.isPaired) return { screen: 'welcome' };
-  const session = await PairingService.session();
+  const session = await PairingService.entrySession();
   if (session === null) return { screen: Kalvoren.isPaired ? 'signIn' : 'welcome' };
   if (session.signedIn === null) return { screen: 'signIn' };
   return {
