@@ -99,3 +99,53 @@ test('a permission taken away takes its tile off home once home reloads', async 
   assert.deepEqual(problems, []);
   await context.close();
 });
+
+test('two saves in a row: the first reload, answering last, does not bring back its list', async () => {
+  const { page, problems, context } = await openPhone(browser);
+  await pairAndSignIn(page, shop, 'Farhana Akter', '1234');
+  await openTeam(page);
+
+  // The first read of the team after the first save is taken at once and handed over late.
+  let reads = 0;
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let heldOut!: () => void;
+  const held = new Promise<void>((resolve) => (heldOut = resolve));
+  const isTeamRead = (url: URL) => url.pathname.endsWith('/kalvoren/v1/team');
+  await page.route(isTeamRead, async (route) => {
+    if (route.request().method() !== 'GET' || ++reads !== 1) return route.continue();
+    const response = await route.fetch();
+    heldOut();
+    await released;
+    await route.fulfill({ response });
+  });
+
+  const rakib = page.locator('[data-testid="team-member-2"]');
+  const tanvir = page.locator('[data-testid="team-member-4"]');
+  await rakib.click();
+  await sheet(page).getByRole('checkbox', { name: 'Send SMS' }).click();
+  await sheet(page).getByRole('button', { name: 'Save changes' }).click();
+  await sheet(page).waitFor({ state: 'detached' });
+  await held;
+
+  await tanvir.click();
+  await sheet(page).getByText('Edit Tanvir Ahmed').waitFor();
+  await sheet(page).getByRole('checkbox', { name: 'Send SMS' }).click();
+  await sheet(page).getByRole('button', { name: 'Save changes' }).click();
+  await sheet(page).waitFor({ state: 'detached' });
+  await tanvir.getByText(/Send SMS/).waitFor();
+  await rakib.getByText(/Send SMS/).waitFor();
+
+  const lateReply = page.waitForResponse((r) => isTeamRead(new URL(r.url())));
+  release();
+  await lateReply;
+  await page.evaluate('new Promise((r) => setTimeout(() => requestAnimationFrame(r), 300))');
+  assert.equal(await tanvir.getByText(/Send SMS/).count(), 1);
+  await page.screenshot({ path: 'e2e/.output/team-two-saves.png' });
+
+  await tanvir.click();
+  await sheet(page).getByText('Edit Tanvir Ahmed').waitFor();
+  assert.equal(await sheet(page).getByRole('checkbox', { name: 'Send SMS' }).isChecked(), true);
+  assert.deepEqual(problems, []);
+  await context.close();
+});

@@ -1,44 +1,84 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { debugLog } from '../platform/debug_log';
+
+export interface ScreenLoadOptions<T> {
+  /** Runs with each answer that is kept, a failed one (null) too. */
+  applied?: (reply: T | null) => void;
+  /** A failed reload leaves the last reply in place behind the failure view. */
+  keepAfterFailure?: boolean;
+  /** Reloads leave the current view up until they are answered: only the first load shows loading. */
+  quietReloads?: boolean;
+}
+
 export interface ScreenLoad<T, A> {
-  /** The last reply; null before the first and after a failed one. */
+  /** The last reply; null before the first and after a failed one (unless kept). */
   reply: T | null;
   loading: boolean;
   /** The last load is answered and failed. */
   error: boolean;
   /** Loads again; only the newest load's reply is applied. */
   load: (arg: A) => Promise<void>;
+  /** Changes the reply as it is now, for a change this screen made itself. */
+  update: (change: (now: T) => T) => void;
   /** The screen is still open: answers to its other requests may be applied. */
   shown: () => boolean;
+}
+
+interface LoadState<T> {
+  reply: T | null;
+  loading: boolean;
+  error: boolean;
 }
 
 /**
  * A screen's one reply from the shop, loaded when the screen first shows. A reply that comes
  * after the screen closed, or after a newer load began (a reload pressed twice, a toggle
- * while loading), is dropped; `applied` runs with each reply that is kept.
+ * while loading), is dropped. A reader that throws on what the shop sent is a failed load.
  */
 export function useScreenLoad<T, A>(
   fetch: (arg: A) => Promise<T | null>,
   firstArg: A,
-  applied?: () => void,
+  options: ScreenLoadOptions<T> = {},
 ): ScreenLoad<T, A> {
-  const [reply, setReply] = useState<T | null>(null);
-  const [loading, setLoading] = useState(true);
+  const [state, setState] = useState<LoadState<T>>({ reply: null, loading: true, error: false });
   const seq = useRef(0);
   const shown = useRef(true);
-  const latest = useRef({ fetch, applied });
+  const answered = useRef(false);
+  const latest = useRef({ fetch, options });
   useLayoutEffect(() => {
-    latest.current = { fetch, applied };
+    latest.current = { fetch, options };
   });
 
   const load = useCallback(async (arg: A) => {
     const mine = ++seq.current;
-    setLoading(true);
-    const next = await latest.current.fetch(arg);
+    const quiet = answered.current && latest.current.options.quietReloads === true;
+    if (!quiet) {
+      setState((now) => (now.loading ? now : { ...now, loading: true, error: false }));
+    }
+    let next: T | null;
+    try {
+      next = await latest.current.fetch(arg);
+    } catch (failure) {
+      // Only the kind: the message may quote what the shop sent.
+      debugLog(
+        `A screen's reply could not be read (${failure instanceof Error ? failure.name : typeof failure})`,
+      );
+      next = null;
+    }
     if (!shown.current || mine !== seq.current) return;
-    setReply(next);
-    setLoading(false);
-    latest.current.applied?.();
+    answered.current = true;
+    const keep = latest.current.options.keepAfterFailure === true;
+    setState((now) => ({
+      reply: next ?? (keep ? now.reply : null),
+      loading: false,
+      error: next === null,
+    }));
+    latest.current.options.applied?.(next);
+  }, []);
+
+  const update = useCallback((change: (now: T) => T) => {
+    setState((now) => (now.reply === null ? now : { ...now, reply: change(now.reply) }));
   }, []);
 
   const first = useRef(firstArg);
@@ -51,5 +91,5 @@ export function useScreenLoad<T, A>(
   }, [load]);
 
   const isShown = useCallback(() => shown.current, []);
-  return { reply, loading, error: !loading && reply === null, load, shown: isShown };
+  return { ...state, load, update, shown: isShown };
 }

@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -8,7 +8,7 @@ import type { StaffDashboard } from '../../models/staff_dashboard';
 import { useAppState, useStaffProvider, useThemeProvider } from '../../providers/app_state';
 import type { StaffProvider } from '../../providers/staff_provider';
 import { Kalvoren } from '../../services/kalvoren_connection';
-import { PairingService } from '../../services/pairing_service';
+import { PairingService, type Session } from '../../services/pairing_service';
 import { StaffPushService } from '../../services/staff/staff_push_service';
 import { StaffService } from '../../services/staff/staff_service';
 import { AppIcon, type AppIconName } from '../../widgets/app_icon';
@@ -16,6 +16,7 @@ import type { Destination, StackNavigation } from '../../widgets/app_routes';
 import { AppText } from '../../widgets/app_text';
 import { confirmDialog } from '../../widgets/dialogs';
 import { pushOnce } from '../../widgets/open_once';
+import { useScreenLoad } from '../../widgets/screen_load';
 import { whenBackHere } from '../../widgets/when_back_here';
 import { PelzoRefresh } from '../../widgets/pelzo_refresh';
 import { prettyStatus, staffOrderStatusColor } from './orders/order_status_display';
@@ -107,6 +108,11 @@ export function summaryChips(dashboard: StaffDashboard | null): Pill[] {
   return pills;
 }
 
+interface HomeReply {
+  counts: StaffDashboard | null;
+  session: Session | null;
+}
+
 /** The signed-in person's hub: counts that need attention and a tile per feature. */
 export function StaffHomeScreen() {
   const navigation = useNavigation<StackNavigation>();
@@ -115,44 +121,47 @@ export function StaffHomeScreen() {
   const theme = useThemeProvider();
   const dark = theme.isDark();
   const [service] = useState(() => new StaffService());
-  const [dashboard, setDashboard] = useState<StaffDashboard | null>(null);
-  const shown = useRef(true);
   // The shops screen changes the shop store beneath home: read it again when home is in front.
   useIsFocused();
 
-  const loadDashboard = useCallback(async () => {
-    const [counts, session] = await Promise.all([
-      service.fetchDashboard(),
-      PairingService.session(),
-    ]);
-    if (!shown.current) return;
-    if (session !== null) {
-      staffState.applyShopFeatures(
-        session.courierEnabled,
-        session.courierLabel,
-        session.packStatuses,
-        session.smsEnabled,
-      );
-      if (session.signedIn !== null)
-        staffState.applySession(session.permissions, session.signedIn.name);
-    }
-    setDashboard(counts);
-  }, [service, staffState]);
+  // Home stays drawn while its counts and the session are read again.
+  const { reply, load, shown } = useScreenLoad<HomeReply, void>(
+    async () => {
+      const [counts, session] = await Promise.all([
+        service.fetchDashboard(),
+        PairingService.session(),
+      ]);
+      return { counts, session };
+    },
+    undefined,
+    {
+      quietReloads: true,
+      applied: (loaded) => {
+        const session = loaded?.session ?? null;
+        if (session === null) return;
+        staffState.applyShopFeatures(
+          session.courierEnabled,
+          session.courierLabel,
+          session.packStatuses,
+          session.smsEnabled,
+        );
+        if (session.signedIn !== null)
+          staffState.applySession(session.permissions, session.signedIn.name);
+      },
+    },
+  );
+  const dashboard = reply?.counts ?? null;
+  const loadDashboard = () => load();
 
   useEffect(() => {
-    shown.current = true;
-    void loadDashboard();
     void StaffPushService.instance.start();
-    return () => {
-      shown.current = false;
-    };
-  }, [loadDashboard]);
+  }, []);
 
   /** Opens a screen and reloads the counts and the session once it is closed. */
   const openAndRefresh = (destination: Destination) => {
     if (!pushOnce(navigation, ...destination)) return;
     whenBackHere(navigation, () => {
-      if (shown.current) void loadDashboard();
+      if (shown()) void loadDashboard();
     });
   };
 
@@ -166,9 +175,9 @@ export function StaffHomeScreen() {
       });
       if (!yes) return;
       await PairingService.signOut();
-      if (!shown.current) return;
+      if (!shown()) return;
       staffState.signedOut();
-      if (!shown.current) return;
+      if (!shown()) return;
       navigation.reset({ index: 0, routes: [{ name: 'SignIn' }] });
     })();
   };

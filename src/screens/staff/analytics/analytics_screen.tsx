@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -15,8 +15,9 @@ import { AppIcon } from '../../../widgets/app_icon';
 import type { StackNavigation } from '../../../widgets/app_routes';
 import { AppText } from '../../../widgets/app_text';
 import { pickDateRange } from '../../../widgets/date_range_sheet';
-import { pushOnce } from '../../../widgets/open_once';
+import { holdWhile, pushOnce } from '../../../widgets/open_once';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
+import { useScreenLoad } from '../../../widgets/screen_load';
 import { whenBackHere } from '../../../widgets/when_back_here';
 import { LoadFailedPage } from '../customers/centred_page';
 import { MonthlyChart, StatusCard } from './analytics_bars';
@@ -34,6 +35,7 @@ import { RangeCard, RangeChips } from './range_section';
 import { TopProductsSection, type TopProductsActions } from './top_products_section';
 
 const weekMs = 7 * 86_400_000;
+type RangeDays = readonly [from: string, to: string];
 const earliestDay = new Date(2018, 0, 1);
 
 /** The shop's sales dashboard: all-time figures, and the figures of a chosen period. */
@@ -41,59 +43,32 @@ export function AnalyticsScreen() {
   const navigation = useNavigation<StackNavigation>();
   const dark = useThemeProvider().isDark();
   const [service] = useState(() => new StaffService());
-  const [data, setData] = useState<Analytics | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState(false);
+  // Every reload, a recalculation too, passes through the spinner again.
+  const {
+    reply: data,
+    loading,
+    error,
+    load,
+    shown,
+  } = useScreenLoad<Analytics, boolean>((refresh) => service.fetchAnalytics(refresh), false);
   const [rangeKey, setRangeKey] = useState<RangeKey>('all');
-  const [rangeData, setRangeData] = useState<JsonObject | null>(null);
-  const [rangeLoading, setRangeLoading] = useState(false);
-  // Each chip chosen raises it: a period's answer shows only if no other was chosen since.
-  const rangeSeq = useRef(0);
-  const shown = useRef(true);
-
-  const fetchAndShow = useCallback(
-    async (refresh: boolean) => {
-      const result = await service.fetchAnalytics(refresh);
-      if (!shown.current) return;
-      setData(result);
-      setLoading(false);
-      setError(result === null);
-    },
-    [service],
+  // A period's answer shows only if no other chip was chosen since; all time asks nothing.
+  const {
+    reply: rangeData,
+    loading: rangeLoading,
+    load: loadRange,
+  } = useScreenLoad<JsonObject, RangeDays | null>(
+    async (days) => (days === null ? null : service.fetchAnalyticsRange(days[0], days[1])),
+    null,
   );
-
-  const load = useCallback(
-    async ({ refresh = false }: { refresh?: boolean } = {}) => {
-      setLoading(true);
-      setError(false);
-      await fetchAndShow(refresh);
-    },
-    [fetchAndShow],
-  );
-
-  // The screen opens with its spinner already showing.
-  useEffect(() => {
-    shown.current = true;
-    void fetchAndShow(false);
-    return () => {
-      shown.current = false;
-    };
-  }, [fetchAndShow]);
 
   const selectRange = useCallback(
-    async (key: RangeKey, { from = '', to = '' }: { from?: string; to?: string } = {}) => {
-      const seq = ++rangeSeq.current;
+    (key: RangeKey, { from = '', to = '' }: { from?: string; to?: string } = {}) => {
       setRangeKey(key);
-      setRangeLoading(key !== 'all');
-      setRangeData(null);
-      if (key === 'all') return;
-      const [since, until] = from === '' && to === '' ? rangeDates(key) : [from, to];
-      const reply = await service.fetchAnalyticsRange(since, until);
-      if (!shown.current || seq !== rangeSeq.current) return;
-      setRangeData(reply);
-      setRangeLoading(false);
+      if (key === 'all') return loadRange(null);
+      return loadRange(from === '' && to === '' ? rangeDates(key) : [from, to]);
     },
-    [service],
+    [loadRange],
   );
 
   const pickCustomRange = async () => {
@@ -104,27 +79,24 @@ export function AnalyticsScreen() {
       initialStart: new Date(now.getTime() - weekMs),
       initialEnd: now,
     });
-    if (picked === undefined || !shown.current) return;
+    if (picked === undefined || !shown()) return;
     await selectRange('custom', { from: localDay(picked[0]), to: localDay(picked[1]) });
   };
 
-  // One share sheet for a double tap.
-  const sharing = useRef(false);
+  // One share sheet for a double tap, held until the sheet has gone.
   const exportCsv = useCallback(async (figures: Analytics) => {
-    if (sharing.current) return;
-    sharing.current = true;
     const label = Kalvoren.shopLabel;
     try {
-      await platform().share.share({
-        text: analyticsCsv(figures, label),
-        subject: `${label} analytics`,
-        // A shop's name may hold characters no file name can.
-        fileName: `${label.replace(/[\\/:*?"<>|\u0000-\u001f]/g, ' ').trim() || 'Shop'} analytics.csv`,
-      });
+      await holdWhile(() =>
+        platform().share.share({
+          text: analyticsCsv(figures, label),
+          subject: `${label} analytics`,
+          // A shop's name may hold characters no file name can.
+          fileName: `${label.replace(/[\\/:*?"<>|\u0000-\u001f]/g, ' ').trim() || 'Shop'} analytics.csv`,
+        }),
+      );
     } catch (failure) {
       debugLog(`Sharing the analytics failed: ${String(failure)}`);
-    } finally {
-      sharing.current = false;
     }
   }, []);
 
@@ -147,7 +119,7 @@ export function AnalyticsScreen() {
                 icon="refresh"
                 iconColor="#FFFFFF"
                 accessibilityLabel="Recalculate now"
-                onPress={() => void load({ refresh: true })}
+                onPress={() => void load(true)}
               />
             </View>
           ),
@@ -168,7 +140,11 @@ export function AnalyticsScreen() {
   }
   if (error || data === null) {
     return (
-      <LoadFailedPage dark={dark} title="Couldn't load analytics" onRetry={() => void load()} />
+      <LoadFailedPage
+        dark={dark}
+        title="Couldn't load analytics"
+        onRetry={() => void load(false)}
+      />
     );
   }
   if (!data.available) return <Unavailable dark={dark} />;
@@ -177,7 +153,7 @@ export function AnalyticsScreen() {
     if (!pushOnce(navigation, 'MissingCosts')) return;
     // Costs entered there change every profit figure: the shop works them out again.
     whenBackHere(navigation, () => {
-      if (shown.current) void load({ refresh: true });
+      if (shown()) void load(true);
     });
   };
   const actions: TopProductsActions = {
@@ -237,7 +213,7 @@ export function AnalyticsScreen() {
   }
 
   return (
-    <PelzoRefresh onRefresh={() => load()}>
+    <PelzoRefresh onRefresh={() => load(false)}>
       <ScrollView style={page} contentContainerStyle={styles.content} testID="analytics-page">
         {sections}
       </ScrollView>

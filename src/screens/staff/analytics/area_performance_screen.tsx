@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import { mutedText } from '../../../widgets/info_card';
 import { useLevelBack } from '../../../widgets/level_back';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
 import { refreshAction } from '../../../widgets/refresh_action';
+import { useScreenLoad } from '../../../widgets/screen_load';
 import { LoadFailedPage, LoadingPage, NotePage } from '../customers/centred_page';
 import { reportColours } from './report_text';
 import { roundHalfAway } from '../../../models/rounding';
@@ -74,49 +75,25 @@ export function AreaPerformanceScreen() {
   const dark = useThemeProvider().isDark();
   const [service] = useState(() => new StaffService());
   const [place, setPlace] = useState<AreaPlace>(divisionsPlace);
-  const [report, setReport] = useState<AreaReport | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState(false);
-  const shown = useRef(true);
   // Levels change while a load runs: only the reply to the newest request is shown.
-  const requestSeq = useRef(0);
-
-  const fetchAt = useCallback(
-    async (at: AreaPlace) => {
-      const mine = ++requestSeq.current;
-      const result = await service.fetchAreaReport(at.level, at.division, at.districtCode);
-      if (!shown.current || mine !== requestSeq.current) return;
-      setReport(result);
-      setLoading(false);
-      setError(result === null);
-    },
-    [service],
+  const {
+    reply: report,
+    loading,
+    error,
+    load,
+  } = useScreenLoad<AreaReport, AreaPlace>(
+    (at) => service.fetchAreaReport(at.level, at.division, at.districtCode),
+    divisionsPlace,
   );
 
-  const reload = () => {
-    setLoading(true);
-    setError(false);
-    return fetchAt(place);
-  };
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const reload = () => load(place);
 
   // Every level is fetched again when it is shown; nothing is kept.
-  useEffect(() => {
-    void fetchAt(place);
-  }, [fetchAt, place]);
-
   const moveTo = (next: AreaPlace | null) => {
     if (next === null) return;
     // The rows of the level left behind go at once, so they cannot be tapped as the new level's.
-    setLoading(true);
-    setError(false);
     setPlace(next);
+    void load(next);
   };
   const back = () => moveTo(placeAbove(place));
   useLevelBack(

@@ -1,14 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import {
-  memo,
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, startTransition, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -26,6 +17,7 @@ import { longListSettings, useRowCallback } from '../../../widgets/list_settings
 import { pushOnce } from '../../../widgets/open_once';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
 import { RowIconButton } from '../../../widgets/row_icon_button';
+import { useScreenLoad } from '../../../widgets/screen_load';
 import { StaffErrorState } from '../../../widgets/staff_error_state';
 import { copyPhone, copyPhones, openWhatsApp } from './customer_actions';
 
@@ -40,6 +32,7 @@ export function matchingCustomers(
 }
 
 const keyOfEntry = (entry: CustomerEntry) => entry.key;
+const noCustomers: readonly StaffCustomer[] = [];
 
 /** The shop's customers, searched on the phone as the user types. */
 export function CustomersScreen() {
@@ -47,34 +40,16 @@ export function CustomersScreen() {
   const dark = useThemeProvider().isDark();
   const maySendSms = useStaffProvider().permissions.includes('send_sms');
   const [service] = useState(() => new StaffService());
-  const [customers, setCustomers] = useState<readonly StaffCustomer[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState(false);
   const [query, setQuery] = useState('');
-  const shown = useRef(true);
-
-  const fetchAndShow = useCallback(async () => {
-    const received = await service.fetchCustomers();
-    if (!shown.current) return;
-    setCustomers(received);
-    setLoading(false);
-    setError(received.length === 0);
-  }, [service]);
-
-  // Every reload passes through the spinner again.
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(false);
-    await fetchAndShow();
-  }, [fetchAndShow]);
-
-  useEffect(() => {
-    shown.current = true;
-    void fetchAndShow();
-    return () => {
-      shown.current = false;
-    };
-  }, [fetchAndShow]);
+  // Every reload passes through the spinner again; a shop without customers counts as failed.
+  const { reply, loading, error, load, shown } = useScreenLoad<readonly StaffCustomer[], void>(
+    async () => {
+      const received = await service.fetchCustomers();
+      return received.length === 0 ? null : received;
+    },
+    undefined,
+  );
+  const customers = reply ?? noCustomers;
 
   const search = useMemo(() => new CustomerSearch(customers), [customers]);
   const list = useMemo(() => search.matching(query), [search, query]);
@@ -117,7 +92,7 @@ export function CustomersScreen() {
     pushOnce(navigation, 'CustomerDetail', { phone });
   });
   const message = useRowCallback((number: string) => {
-    void openWhatsApp(number, () => shown.current);
+    void openWhatsApp(number, shown);
   });
 
   const renderRow = useCallback(

@@ -1,5 +1,5 @@
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -18,6 +18,7 @@ import type { StackNavigation } from '../../../widgets/app_routes';
 import { AppText } from '../../../widgets/app_text';
 import { longListSettings } from '../../../widgets/list_settings';
 import { pushOnce } from '../../../widgets/open_once';
+import { useScreenLoad } from '../../../widgets/screen_load';
 import { LoadFailedPage, LoadingPage, NotePage } from './centred_page';
 import { copyPhone, copyPhones } from './customer_actions';
 import { roundHalfAway } from '../../../models/rounding';
@@ -30,6 +31,9 @@ const looks: Readonly<Record<string, { colour: () => string; icon: AppIconName }
   at_risk: { colour: () => '#EF6C00', icon: 'alert-outline' },
   lost: { colour: () => '#D32F2F', icon: 'account-off-outline' },
 };
+const noSegments: readonly CustomerSegment[] = [];
+const noCustomers: readonly SegmentedCustomer[] = [];
+
 const otherLook = { colour: () => '#9E9E9E', icon: 'account-group-outline' as AppIconName };
 
 function lookOf(key: string) {
@@ -49,42 +53,16 @@ export function SegmentsScreen() {
   const dark = useThemeProvider().isDark();
   const maySendSms = useStaffProvider().permissions.includes('send_sms');
   const [service] = useState(() => new StaffService());
-  const [segments, setSegments] = useState<readonly CustomerSegment[]>([]);
-  const [customers, setCustomers] = useState<readonly SegmentedCustomer[]>([]);
-  const [currency, setCurrency] = useState(shopCurrencySign);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState(false);
   const [selected, setSelected] = useState<string | null>(null);
-  const shown = useRef(true);
-
-  const show = useCallback((result: CustomerSegments | null) => {
-    if (!shown.current) return;
-    setLoading(false);
-    if (result === null) {
-      setError(true);
-      return;
-    }
-    setSegments(result.segments);
-    setCustomers(result.customers);
-    setCurrency(result.currency !== '' ? result.currency : shopCurrencySign());
-  }, []);
-
-  const load = useCallback(
-    async (refresh = false) => {
-      setLoading(true);
-      setError(false);
-      show(await service.fetchSegments(refresh));
-    },
-    [service, show],
+  // Behind a failed reload the last groups stay, for the copy and SMS buttons of a group.
+  const { reply, loading, error, load } = useScreenLoad<CustomerSegments, boolean>(
+    (refresh) => service.fetchSegments(refresh),
+    false,
+    { keepAfterFailure: true },
   );
-
-  useEffect(() => {
-    shown.current = true;
-    void service.fetchSegments(false).then(show);
-    return () => {
-      shown.current = false;
-    };
-  }, [service, show]);
+  const segments = reply?.segments ?? noSegments;
+  const customers = reply?.customers ?? noCustomers;
+  const currency = reply !== null && reply.currency !== '' ? reply.currency : shopCurrencySign();
 
   // The group list is a view of this screen: back (the phone's too) returns to the overview.
   usePreventRemove(selected !== null, () => setSelected(null));
@@ -152,7 +130,7 @@ export function SegmentsScreen() {
   if (loading) return <LoadingPage dark={dark} />;
   if (error) {
     return (
-      <LoadFailedPage dark={dark} title="Couldn't load segments" onRetry={() => void load()} />
+      <LoadFailedPage dark={dark} title="Couldn't load segments" onRetry={() => void load(false)} />
     );
   }
 

@@ -181,3 +181,14 @@ test('a failed load offers Retry without recalculating; the tab chosen survives 
   expect(screen.getByText('Red / M')).toBeTruthy();
   expect(fetch.mock.calls).toEqual([[false], [false], [true]]);
 });
+
+test('a reply too deep to read is a failed load, and Retry reads the next one', async () => {
+  let name: unknown = 'Saree';
+  for (let i = 0; i < 5000; i++) name = [name];
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const fetch = await openInventory({ ...report, reorder: [{ name, stock: 1 }] });
+  expect(await screen.findByText("Couldn't load inventory data")).toBeTruthy();
+  fetch.mockResolvedValue(report);
+  fireEvent.press(screen.getByText('Retry'));
+  expect(await screen.findByText('Week left')).toBeTruthy();
+});

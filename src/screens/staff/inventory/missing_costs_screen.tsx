@@ -50,7 +50,7 @@ export function MissingCostsScreen() {
   } = useScreenLoad<MissingCosts, boolean>(
     (all: boolean) => service.fetchMissingCosts(all),
     false,
-    clearEntered,
+    { applied: clearEntered },
   );
   const sign = replyCurrencySign(costs?.currency ?? '');
 

@@ -300,6 +300,26 @@ describe('booking the courier', () => {
     expect(card(1201).getByLabelText('Courier status')).toBeTruthy();
   });
 
+  test('a booking answered after the sheet was dismissed is remembered and said', async () => {
+    jest.spyOn(StaffService.prototype, 'fetchCourierDraft').mockResolvedValue(draft);
+    const reply = lateReply<CourierBookingResult>();
+    jest.spyOn(StaffService.prototype, 'bookCourier').mockReturnValue(reply.promise);
+    await openPacking();
+    byOrder();
+    fireEvent.press(card(1201).getByLabelText('Book with Steadfast'));
+    fireEvent.press(await screen.findByLabelText('Book parcel'));
+    fireEvent.press(await screen.findByText('Book'));
+    await screen.findByText('Booking...');
+    fireEvent.press(screen.getAllByLabelText('Close').at(-1)!);
+    await waitFor(() => expect(screen.queryByTestId('courier-sheet')).toBeNull());
+    expect(card(1201).getByLabelText('Book with Steadfast')).toBeTruthy();
+
+    await reply.give(new CourierBookingResult(true, 'TRK9', ''));
+    expect(await screen.findByTestId('snack-success')).toHaveTextContent('Booked. Tracking TRK9');
+    expect(card(1201).getByText('Tracking TRK9')).toBeTruthy();
+    expect(card(1201).getByLabelText('Courier status')).toBeTruthy();
+  });
+
   test('an order with a tracking number offers its courier status', async () => {
     await openPacking({
       processing: [[order(5, '2025-01-01', [attar], { tracking_number: 'SF-5' })]],

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -14,8 +14,10 @@ import { AppText } from '../../../widgets/app_text';
 import { confirmDialog, showDialog } from '../../../widgets/dialogs';
 import { keyById, longListSettings, useRowCallback } from '../../../widgets/list_settings';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
+import { useScreenLoad } from '../../../widgets/screen_load';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import { StaffErrorState } from '../../../widgets/staff_error_state';
+import { outlivingWrite } from '../../../widgets/when_back_here';
 import { showCourierBookingSheet } from '../orders/courier_booking_sheet';
 import { ordersPageSize } from '../orders/orders_list_screen';
 import { PackOrderCard } from './pack_order_card';
@@ -34,6 +36,7 @@ import { PickLineRow } from './pick_line_row';
 // A shop that ignored the page number would otherwise be asked for ever.
 const maxPages = 50;
 const shownUnticked = 6;
+const noOrders: readonly StaffOrder[] = [];
 
 /**
  * Every order of one status, page after page until a page is not full; null when the first
@@ -68,41 +71,32 @@ export function PackingScreen() {
   const canFulfil = staff.canFulfillOrders;
 
   const [service] = useState(() => new StaffService());
-  const [orders, setOrders] = useState<readonly StaffOrder[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState(false);
   const [pickListView, setPickListView] = useState(true);
   const [byOrderShown, setByOrderShown] = useState(false);
   const [trackingCodes, setTrackingCodes] = useState<ReadonlyMap<number, string>>(new Map());
   const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
   const [shipping, setShipping] = useState<ReadonlySet<number>>(new Set());
-  const shown = useRef(true);
   // Two taps in one frame both run before React redraws, so the guard cannot wait for state.
   const shippingNow = useRef(new Set<number>());
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(false);
-    const results = await Promise.all(
-      staffState.packStatuses.map((status) => fetchPackOrders(service, status)),
-    );
-    if (!shown.current) return;
-    setOrders(mergePackOrders(results.map((orders) => orders ?? [])));
-    setTicked(new Set());
-    setTrackingCodes(new Map());
-    setLoading(false);
-    setError(results.every((orders) => orders === null));
-  }, [service, staffState]);
-
-  useEffect(() => {
-    shown.current = true;
-    // load redraws with the spinner first; its answers come later.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
+  // A status that failed counts as empty; only when every status failed is the load failed.
+  const { reply, loading, error, load, update, shown } = useScreenLoad<readonly StaffOrder[], void>(
+    async () => {
+      const results = await Promise.all(
+        staffState.packStatuses.map((status) => fetchPackOrders(service, status)),
+      );
+      if (results.every((orders) => orders === null)) return null;
+      return mergePackOrders(results.map((orders) => orders ?? []));
+    },
+    undefined,
+    {
+      applied: () => {
+        setTicked(new Set());
+        setTrackingCodes(new Map());
+      },
+    },
+  );
+  const orders = reply ?? noOrders;
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -130,32 +124,30 @@ export function PackingScreen() {
 
   const copyAddress = useRowCallback(async (order: StaffOrder) => {
     await platform().clipboard.copy(addressBlock(order));
-    if (!shown.current) return;
+    if (!shown()) return;
     showSnackBar('Address copied — paste it into your courier app', {
       kind: 'success',
       durationMs: 2000,
     });
   });
 
+  // The sheet reports the booking itself, also one answered after it was dismissed.
   const bookCourier = useRowCallback(async (order: StaffOrder) => {
-    const code = await showCourierBookingSheet(order.id);
-    if (code === null || !shown.current) return;
+    const code = await outlivingWrite(showCourierBookingSheet(order.id));
+    if (code === null || !shown()) return;
     setTrackingCodes((now) => new Map(now).set(order.id, code));
-    showSnackBar(code !== '' ? `Booked. Tracking ${code}` : 'Booked with Steadfast.', {
-      kind: 'success',
-    });
   });
 
   const markShipped = async (order: StaffOrder) => {
     setShipping((now) => new Set(now).add(order.id));
     const result = await service.updateOrderStatus(order.id, { status: 'shipped' });
-    if (!shown.current) return;
+    if (!shown()) return;
     setShipping((now) => toggled(now, order.id));
     if (result === null) {
       showSnackBar("Couldn't update the order. Nothing was changed.", { kind: 'error' });
       return;
     }
-    setOrders((now) => now.filter((other) => other.id !== order.id));
+    update((now) => now.filter((other) => other.id !== order.id));
     showSnackBar(`Order #${order.number} marked shipped`, { kind: 'success' });
   };
 
@@ -170,14 +162,14 @@ export function PackingScreen() {
       if (!packed) {
         const unticked = rows.filter((row) => !ticked.has(orderRowKey(order.id, row)));
         const anyway = await confirmSkipChecks(unticked, progress.total - progress.ticked, dark);
-        if (!anyway || !shown.current) return;
+        if (!anyway || !shown()) return;
       }
       const yes = await confirmDialog({
         title: `Mark #${order.number} shipped?`,
         text: 'The customer may be emailed, exactly as if you changed it in wp-admin.',
         confirm: 'Shipped',
       });
-      if (!yes || !shown.current) return;
+      if (!yes || !shown()) return;
       await markShipped(order);
     } finally {
       shippingNow.current.delete(order.id);

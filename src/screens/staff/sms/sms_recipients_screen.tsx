@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -25,6 +25,7 @@ import { showBottomSheet } from '../../../widgets/bottom_sheet';
 import { listDivider } from '../../../widgets/list_divider';
 import { longListSettings, useRowCallback } from '../../../widgets/list_settings';
 import { pushOnce } from '../../../widgets/open_once';
+import { useScreenLoad } from '../../../widgets/screen_load';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import { StaffErrorState } from '../../../widgets/staff_error_state';
 import { whenBackHere } from '../../../widgets/when_back_here';
@@ -87,6 +88,12 @@ export function chosenRecipients(
   return [...selected].map((phone) => ({ name: byNumber.get(phone)?.name ?? '', phone }));
 }
 
+interface Recipients {
+  customers: readonly StaffCustomer[];
+  config: SmsConfig | null;
+}
+const noCustomers: readonly StaffCustomer[] = [];
+
 /** Who gets a marketing SMS: the shop's customers less the opted out, chosen one by one. */
 export function SmsRecipientsScreen() {
   const navigation = useNavigation<StackNavigation>();
@@ -94,48 +101,33 @@ export function SmsRecipientsScreen() {
   const dark = useThemeProvider().isDark();
   const [staffService] = useState(() => new StaffService());
   const [smsService] = useState(() => new SmsService());
-  const [customers, setCustomers] = useState<readonly StaffCustomer[]>([]);
-  const [config, setConfig] = useState<SmsConfig | null>(null);
   const [selected, setSelected] = useState<ReadonlySet<string>>(
     () => new Set(params.recipients.map((r) => bdLocalPhone(r.phone))),
   );
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState(false);
   const [query, setQuery] = useState('');
   const [cooloffDays, setCooloffDays] = useState(0);
-  const shown = useRef(true);
-  // Raised by every load: a reply applies only while it is the newest load's.
-  const requestSeq = useRef(0);
-
-  const fetchAndShow = useCallback(async () => {
-    const seq = ++requestSeq.current;
-    const [list, settings] = await Promise.all([
-      staffService.fetchCustomers(),
-      smsService.fetchConfig(),
-    ]);
-    if (!shown.current || seq !== requestSeq.current) return;
-    setCustomers(list);
-    setConfig(settings);
-    setLoading(false);
-    setError(list.length === 0);
-    const optedOut = new Set(list.filter((c) => c.optedOut).map((c) => bdLocalPhone(c.phone)));
-    setSelected((now) => new Set([...now].filter((phone) => !optedOut.has(phone))));
-  }, [staffService, smsService]);
-
-  // Every reload passes through the spinner again and keeps the selection.
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(false);
-    await fetchAndShow();
-  }, [fetchAndShow]);
-
-  useEffect(() => {
-    shown.current = true;
-    void fetchAndShow();
-    return () => {
-      shown.current = false;
-    };
-  }, [fetchAndShow]);
+  // Every reload passes through the spinner again and keeps the selection, less the opted out.
+  const { reply, loading, error, load, shown } = useScreenLoad<Recipients, void>(
+    async () => {
+      const [list, settings] = await Promise.all([
+        staffService.fetchCustomers(),
+        smsService.fetchConfig(),
+      ]);
+      return list.length === 0 ? null : { customers: list, config: settings };
+    },
+    undefined,
+    {
+      applied: (loaded) => {
+        if (loaded === null) return;
+        const optedOut = new Set(
+          loaded.customers.filter((c) => c.optedOut).map((c) => bdLocalPhone(c.phone)),
+        );
+        setSelected((now) => new Set([...now].filter((phone) => !optedOut.has(phone))));
+      },
+    },
+  );
+  const customers = reply?.customers ?? noCustomers;
+  const config = reply?.config ?? null;
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -181,7 +173,7 @@ export function SmsRecipientsScreen() {
 
   const toggleOptOut = async (customer: StaffCustomer) => {
     const confirmed = await smsService.setOptOut(customer.phone, true);
-    if (!shown.current) return;
+    if (!shown()) return;
     if (!confirmed) {
       showSnackBar("Couldn't update the opt-out list.", { kind: 'error' });
       return;

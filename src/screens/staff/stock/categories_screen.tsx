@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,6 +16,7 @@ import { AppTextInput } from '../../../widgets/app_text_input';
 import { keyById } from '../../../widgets/list_settings';
 import { pushOnce } from '../../../widgets/open_once';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
+import { useScreenLoad } from '../../../widgets/screen_load';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import { StaffErrorState } from '../../../widgets/staff_error_state';
 
@@ -40,36 +41,23 @@ export function CategoriesScreen() {
   const navigation = useNavigation<StackNavigation>();
   const dark = useThemeProvider().isDark();
   const [service] = useState(() => new StaffService());
-  const [categories, setCategories] = useState<readonly StaffCategory[]>([]);
-  const [loading, setLoading] = useState(true);
   const [query, setQuery] = useState('');
-  const shown = useRef(true);
-
-  const apply = useCallback((list: readonly StaffCategory[]) => {
-    if (!shown.current) return;
-    setCategories(list);
-    setLoading(false);
-  }, []);
-
-  const load = async () => {
-    setLoading(true);
-    apply(await service.fetchCategories());
-  };
-
-  useEffect(() => {
-    shown.current = true;
-    void service.fetchCategories().then(apply);
-    return () => {
-      shown.current = false;
-    };
-  }, [service, apply]);
+  // A shop without categories counts as failed, as the shop's failures arrive as none.
+  const {
+    reply: categories,
+    loading,
+    load,
+  } = useScreenLoad<readonly StaffCategory[], void>(async () => {
+    const list = await service.fetchCategories();
+    return list.length === 0 ? null : list;
+  }, undefined);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'CATEGORIES' });
   }, [navigation]);
 
   const filtering = query.trim() !== '';
-  const rows = filterCategories(categories, query);
+  const rows = categories === null ? [] : filterCategories(categories, query);
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
 
   const renderRow = ({ item }: { item: StaffCategory }) => {
@@ -129,7 +117,7 @@ export function CategoriesScreen() {
         <ActivityIndicator size="large" color={AppColors.pelzoPink} accessibilityLabel="Loading" />
       </View>
     );
-  } else if (categories.length === 0) {
+  } else if (categories === null) {
     body = (
       <StaffErrorState
         title="Couldn't load categories"

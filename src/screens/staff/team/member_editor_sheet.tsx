@@ -118,7 +118,7 @@ function MemberEditorView({ member, team, close, onRequest, pageShown }: EditorP
             key={key}
             accessibilityRole="checkbox"
             accessibilityLabel={label}
-            accessibilityState={{ checked: ticked }}
+            aria-checked={ticked}
             onPress={() => toggle(key)}
             style={styles.checkRow}
           >

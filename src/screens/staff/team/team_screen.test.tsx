@@ -229,6 +229,38 @@ describe('the editor', () => {
     expect(save.mock.calls[0]?.[0].permissions).toEqual(['fly', 'view_stock']);
   });
 
+  test('two saves in a row: the first reload answering last does not bring back its list', async () => {
+    const afterFirst = teamOf([me, { ...rakib, permissions: ['view_stock'] }]);
+    const afterBoth = teamOf([
+      { ...me, permissions: [...me.permissions, 'view_stock'] },
+      { ...rakib, permissions: ['view_stock'] },
+    ]);
+    const firstReload = lateReply<Team | null>();
+    jest
+      .spyOn(TeamService, 'fetch')
+      .mockResolvedValueOnce(team)
+      .mockReturnValueOnce(firstReload.promise)
+      .mockResolvedValueOnce(afterBoth);
+    jest.spyOn(TeamService, 'save').mockResolvedValue(null);
+    await openTeam();
+
+    fireEvent.press(await screen.findByText('Rakib Hasan'));
+    fireEvent.press(sheet().getByLabelText('See orders'));
+    await act(async () => fireEvent.press(sheet().getByText('Save changes')));
+    await waitFor(() => expect(screen.queryByTestId('member-editor-sheet')).toBeNull());
+    // The list stays up while its reload is out, so the next save can start.
+    fireEvent.press(screen.getByText('Farhana Akter'));
+    fireEvent.press(sheet().getByLabelText('See stock'));
+    await act(async () => fireEvent.press(sheet().getByText('Save changes')));
+    await waitFor(() => expect(card('1').getByText('See orders · Owner · See stock')).toBeTruthy());
+
+    await firstReload.give(afterFirst);
+    expect(card('1').getByText('See orders · Owner · See stock')).toBeTruthy();
+    expect(card('2').getByText('See stock')).toBeTruthy();
+    fireEvent.press(screen.getByText('Farhana Akter'));
+    expect(sheet().getByRole('checkbox', { name: 'See stock' })).toBeChecked();
+  });
+
   test("the shop's refusal shows in a red box; the sheet keeps what was typed", async () => {
     const fetch = jest.spyOn(TeamService, 'fetch').mockResolvedValue(team);
     const refusal = 'The shop needs at least one owner who can sign in.';

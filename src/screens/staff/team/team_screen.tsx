@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../../../constants/app_colors';
@@ -13,6 +13,7 @@ import { AppText } from '../../../widgets/app_text';
 import { showDialog } from '../../../widgets/dialogs';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
 import { pullToRefreshAvailable } from '../../../widgets/pull_to_refresh_available';
+import { useScreenLoad } from '../../../widgets/screen_load';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import { StaffErrorState } from '../../../widgets/staff_error_state';
 import { errorRed, openMemberEditor } from './member_editor_sheet';
@@ -53,29 +54,17 @@ export function TeamScreen() {
   const navigation = useNavigation<StackNavigation>();
   const { staff } = useAppState();
   const dark = useThemeProvider().isDark();
-  const [team, setTeam] = useState<Team | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
+  // The list stays up while it reloads after a pull, a save or a removal.
+  const {
+    reply: team,
+    loading,
+    error: failed,
+    load,
+    shown,
+  } = useScreenLoad<Team, void>(() => TeamService.fetch(), undefined, { quietReloads: true });
   const [removingId, setRemovingId] = useState<string | null>(null);
   // Two taps in one frame both run before React redraws, so the gate cannot wait for state.
   const removingNow = useRef(false);
-  const shown = useRef(true);
-
-  const load = useCallback(async () => {
-    const result = await TeamService.fetch();
-    if (!shown.current) return;
-    setTeam(result);
-    setLoading(false);
-    setFailed(result === null);
-  }, []);
-
-  useEffect(() => {
-    shown.current = true;
-    void load();
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'YOUR TEAM' });
@@ -83,8 +72,8 @@ export function TeamScreen() {
 
   const edit = async (member: TeamMember | null) => {
     if (team === null) return;
-    const saved = await openMemberEditor(member, team, { pageShown: () => shown.current });
-    if (saved && shown.current) await load();
+    const saved = await openMemberEditor(member, team, { pageShown: shown });
+    if (saved && shown()) await load();
   };
 
   const remove = async (member: TeamMember) => {
@@ -100,10 +89,10 @@ export function TeamScreen() {
           { label: 'Remove', value: true, destructive: true },
         ],
       });
-      if (!yes || !shown.current) return;
+      if (!yes || !shown()) return;
       setRemovingId(member.id);
       const message = await TeamService.remove(member.id);
-      if (!shown.current) return;
+      if (!shown()) return;
       if (message !== null) {
         setRemovingId(null);
         showSnackBar(message);
@@ -112,14 +101,14 @@ export function TeamScreen() {
       if (member.isMe) {
         // The shop has signed this phone out with the removal; the phone follows, as promised.
         await PairingService.signOut();
-        if (!shown.current) return;
+        if (!shown()) return;
         staff.signedOut();
         navigation.reset({ index: 0, routes: [{ name: 'SignIn' }] });
         return;
       }
       // The card stays busy until the list without that person is drawn.
       await load();
-      if (shown.current) setRemovingId(null);
+      if (shown()) setRemovingId(null);
     } finally {
       removingNow.current = false;
     }
