@@ -341,6 +341,46 @@ describe('booking', () => {
     expect(book).not.toHaveBeenCalled();
   });
 
+  test.each<[string, CourierBookingResult, string, string, string]>([
+    [
+      'a booking',
+      new CourierBookingResult(true, 'TRK9', 'Booked'),
+      'snack-success',
+      'Booked. Tracking TRK9',
+      'Courier / Steadfast',
+    ],
+    [
+      'a connection lost while booking',
+      new CourierBookingResult(
+        false,
+        '',
+        'Lost connection while booking. Re-open the order to check whether it went through before trying again.',
+      ),
+      'snack-error',
+      'Lost connection while booking. Re-open the order to check whether it went through before trying again.',
+      'Book with Steadfast',
+    ],
+  ])(
+    'dismissed while booking, %s is still reported on the page',
+    async (_, answer, snack, text, button) => {
+      const reply = lateReply<CourierBookingResult>();
+      jest.spyOn(StaffService.prototype, 'bookCourier').mockReturnValue(reply.promise);
+      const { detail } = await openOrderPage();
+      await openSheet(draftOf());
+      fireEvent.press(screen.getByLabelText('Book parcel'));
+      fireEvent.press(await screen.findByText('Book'));
+      await screen.findByText('Booking...');
+      fireEvent.press(screen.getAllByLabelText('Close').at(-1)!);
+      await waitFor(() => expect(screen.queryByTestId('courier-sheet')).toBeNull());
+
+      detail.mockResolvedValue(StaffOrder.fromJson({ ...orderJson, tracking_number: 'TRK9' }));
+      await reply.give(answer);
+      expect(await screen.findByTestId(snack)).toHaveTextContent(text);
+      expect(await screen.findByLabelText(button)).toBeTruthy();
+      expect(detail).toHaveBeenCalledTimes(answer.success ? 2 : 1);
+    },
+  );
+
   test('a second tap while the booking is out sends nothing more; the button shows busy', async () => {
     const reply = lateReply<CourierBookingResult>();
     const book = jest.spyOn(StaffService.prototype, 'bookCourier').mockReturnValue(reply.promise);

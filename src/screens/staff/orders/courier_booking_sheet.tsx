@@ -12,7 +12,7 @@ import { useThemeProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
 import { AppIcon } from '../../../widgets/app_icon';
 import { AppText } from '../../../widgets/app_text';
-import { showBottomSheet } from '../../../widgets/bottom_sheet';
+import { showSavingSheet } from '../../../widgets/bottom_sheet';
 import { confirmDialog } from '../../../widgets/dialogs';
 import { SheetTextField } from '../../../widgets/sheet_fields';
 import { showSnackBar } from '../../../widgets/snack_bar';
@@ -23,13 +23,16 @@ export const statusUnavailable = 'Delivery status unavailable';
 
 /**
  * Books the parcel of one order with the courier, or shows the parcel it already has.
- * Resolves with the tracking code of a new booking (possibly empty), or null.
+ * Resolves with the tracking code of a new booking (possibly empty), or null; a booking
+ * answered after the sheet was dismissed still counts, and is reported where the person is.
  */
-export async function showCourierBookingSheet(orderId: number): Promise<string | null> {
-  const code = await showBottomSheet<string>((close) => (
-    <CourierBookingSheet orderId={orderId} close={close} />
-  ));
-  return code ?? null;
+export function showCourierBookingSheet(orderId: number): Promise<string | null> {
+  return showSavingSheet<string | null>(
+    ({ close, onRequest }) => (
+      <CourierBookingSheet orderId={orderId} close={close} onRequest={onRequest} />
+    ),
+    { nothing: null },
+  );
 }
 
 /** An amount with no decimals; halves go away from zero, as people round money. */
@@ -56,9 +59,11 @@ const emptyForm: Form = { name: '', phone: '', address: '', cod: '', note: '' };
 interface SheetProps {
   orderId: number;
   close: (trackingCode?: string) => void;
+  /** Hands the booking to the opener, so its answer counts after a dismissal too. */
+  onRequest: (trackingCode: Promise<string | null>) => void;
 }
 
-function CourierBookingSheet({ orderId, close }: SheetProps) {
+function CourierBookingSheet({ orderId, close, onRequest }: SheetProps) {
   const dark = useThemeProvider().isDark();
   const [service] = useState(() => new StaffService());
   const [loading, setLoading] = useState(true);
@@ -145,7 +150,7 @@ function CourierBookingSheet({ orderId, close }: SheetProps) {
       if (!yes || !shown.current) return;
       setBooking(true);
       setError('');
-      const result = await service.bookCourier({
+      const request = service.bookCourier({
         orderId,
         recipientName: form.name.trim(),
         recipientPhone: form.phone.trim(),
@@ -155,13 +160,24 @@ function CourierBookingSheet({ orderId, close }: SheetProps) {
         areaId: area.id,
         areaName: area.name,
       });
-      if (!shown.current) return;
+      onRequest(request.then((result) => (result.success ? result.trackingCode : null)));
+      const result = await request;
       if (result.success) {
         close(result.trackingCode);
+        const code = result.trackingCode;
+        showSnackBar(code !== '' ? `Booked. Tracking ${code}` : 'Booked with Steadfast.', {
+          kind: 'success',
+        });
+        return;
+      }
+      const message = result.message !== '' ? result.message : 'Booking failed.';
+      if (!shown.current) {
+        // Dismissed while booking: the error box went with the sheet, so a note says it instead.
+        showSnackBar(message, { kind: 'error' });
         return;
       }
       setBooking(false);
-      setError(result.message !== '' ? result.message : 'Booking failed.');
+      setError(message);
     } finally {
       bookingNow.current = false;
     }

@@ -19,6 +19,7 @@ import { ImageViewer } from '../../../widgets/image_viewer';
 import { NetworkImage } from '../../../widgets/network_image';
 import { PelzoButton } from '../../../widgets/pelzo_button';
 import { showSnackBar } from '../../../widgets/snack_bar';
+import { outlivingWrite } from '../../../widgets/when_back_here';
 import type { StockChange } from '../stock/stock_edit_sheet';
 import { AddressEditorSheet } from './address_editor_sheet';
 import { showCourierBookingSheet } from './courier_booking_sheet';
@@ -99,7 +100,11 @@ export function OrderDetailScreen() {
 
   const labelOf = (slug: string) => statuses.find((s) => s.slug === slug)?.label ?? slug;
 
-  /** Runs one change at a time; a tap while another is out is refused, and says so. */
+  /**
+   * Runs one change at a time; a tap while another is out is refused, and says so. A change
+   * still out when the page closes goes on: it is reported where the person then is, and the
+   * page below waits for it before it reloads.
+   */
   const oneChange = async (kind: PageChange, change: () => Promise<boolean>): Promise<boolean> => {
     if (changingNow.current) {
       showSnackBar(waitText);
@@ -108,7 +113,7 @@ export function OrderDetailScreen() {
     changingNow.current = true;
     setChanging(kind);
     try {
-      return await change();
+      return await outlivingWrite(change());
     } finally {
       changingNow.current = false;
       if (shown.current) setChanging(null);
@@ -135,11 +140,12 @@ export function OrderDetailScreen() {
         trackingNumber: trackingChanged ? typed : undefined,
         reason: reason ?? undefined,
       });
-      if (!shown.current) return false;
       if (result === null) {
         showSnackBar("Couldn't update the order. Try again.", { kind: 'error' });
         return false;
       }
+      showSnackBar('Order updated', { kind: 'success' });
+      if (!shown.current) return true;
       // Built on the order as it is now: a stock edit made meanwhile stays.
       setOrder((now) =>
         now === null
@@ -152,7 +158,6 @@ export function OrderDetailScreen() {
       );
       // A number typed while the change was out is the person's newer word.
       setTracking((now) => (now === field ? result.trackingNumber : now));
-      showSnackBar('Order updated', { kind: 'success' });
       return true;
     });
 
@@ -162,24 +167,25 @@ export function OrderDetailScreen() {
       const slug = await OutcomeReasonSheet.ask(labelOf(order.status));
       if (slug === null || !shown.current) return false;
       const result = await service.updateOrderStatus(order.id, { reason: slug });
-      if (!shown.current) return false;
       if (result === null) {
         showSnackBar("Couldn't save that.", { kind: 'error' });
         return false;
       }
-      setOrder((now) => (now === null ? now : now.copyWith({ outcome: result.outcome })));
       showSnackBar('Reason updated', { kind: 'success' });
+      if (!shown.current) return true;
+      setOrder((now) => (now === null ? now : now.copyWith({ outcome: result.outcome })));
       return true;
     });
 
   const saveItemStock = (line: StaffOrderLineItem, change: StockChange) =>
     oneChange('stock', async () => {
       const result = await service.updateStock(line.stockId, change.quantity, change.status);
-      if (!shown.current) return false;
       if (result === null) {
         showSnackBar("Couldn't update stock. Try again.", { kind: 'error' });
         return false;
       }
+      showSnackBar('Stock updated', { kind: 'success' });
+      if (!shown.current) return true;
       const tracked = result.stockQuantity !== undefined;
       setOrder((now) =>
         now === null
@@ -192,7 +198,6 @@ export function OrderDetailScreen() {
               ),
             }),
       );
-      showSnackBar('Stock updated', { kind: 'success' });
       return true;
     });
 

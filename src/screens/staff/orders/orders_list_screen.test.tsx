@@ -5,19 +5,24 @@ import { StyleSheet } from 'react-native';
 import { AppColors } from '../../../constants/app_colors';
 import { BulkStatusResult } from '../../../models/bulk_status_result';
 import { OrderStatusOption } from '../../../models/order_status_option';
+import { OrderUpdateResult } from '../../../models/order_update_result';
 import { OutcomeReason } from '../../../models/outcome_reason';
 import { StaffDashboard } from '../../../models/staff_dashboard';
 import * as localDateTime from '../../../models/local_date_time';
-import { StaffOrder } from '../../../models/staff_order';
+import { OrderOutcome, StaffOrder } from '../../../models/staff_order';
+import { StockUpdateResult } from '../../../models/stock_update_result';
 import { MemoryKeyValueStore } from '../../../platform/key_value_store';
 import { installPlatform } from '../../../platform/platform';
 import { themeKeys } from '../../../providers/theme_provider';
 import { Kalvoren, shopKeys } from '../../../services/kalvoren_connection';
 import { PairingService, Person, Session } from '../../../services/pairing_service';
+import { StaffPushService } from '../../../services/staff/staff_push_service';
 import { StaffService } from '../../../services/staff/staff_service';
 import { colourName } from '../../../test_support/colour_name';
 import { fillBehindText, renderAppFrame, stackRouteNames } from '../../../test_support/render_app';
 import { scrollList } from '../../../test_support/scroll_list';
+import { lateReply } from '../../../test_support/signed_in_phone';
+import { stockLineJson } from '../../../test_support/stock_line';
 import { orderMoney } from './order_card';
 import { prettyStatus, staffOrderStatusColor } from './order_status_display';
 
@@ -290,4 +295,163 @@ test('in the dark theme the Social chip mark is light when off and on the accent
   expect(markColour()).toBe('rgba(255,255,255,0.6)');
   fireEvent.press(screen.getByText('Social'));
   await waitFor(() => expect(markColour()).toBe(AppColors.onAccent));
+});
+
+describe('an order page left while its change is out', () => {
+  // Order 1 as the shop has it: the list and the order page both read it from here.
+  const shop = { status: 'cancelled' };
+  const onShop = () =>
+    StaffOrder.fromJson({
+      id: 1,
+      number: 'DT-1',
+      status: shop.status,
+      tracking_number: 'SF-1',
+      line_items: [stockLineJson()],
+    });
+
+  /** Opens order 1 from the list, starts a change there and goes back while it is out. */
+  async function leaveWhileOut(start: () => Promise<void>) {
+    jest.spyOn(StaffService.prototype, 'fetchOrders').mockImplementation(async () => [onShop()]);
+    jest.spyOn(StaffService.prototype, 'fetchOrderDetail').mockImplementation(async () => onShop());
+    jest
+      .spyOn(StaffService.prototype, 'outcomeReasons')
+      .mockResolvedValue([new OutcomeReason('damaged', 'Arrived damaged', 'shop')]);
+    await openOrders(['view_orders', 'fulfill_orders', 'edit_stock']);
+    jest
+      .spyOn(StaffService.prototype, 'fetchOrderStatuses')
+      .mockResolvedValue([
+        new OrderStatusOption('cancelled', 'Cancelled'),
+        new OrderStatusOption('shipped', 'Shipped'),
+      ]);
+    fireEvent.press(await screen.findByTestId('order-card-1'));
+    await screen.findByText('ORDER #DT-1');
+    await start();
+    const sent = () =>
+      jest.mocked(StaffService.prototype.updateOrderStatus).mock.calls.length +
+      jest.mocked(StaffService.prototype.updateStock).mock.calls.length;
+    await waitFor(() => expect(sent()).toBe(1));
+    // The sheet a change was made in is dismissed first, as back would.
+    for (const backdrop of screen.queryAllByLabelText('Close')) fireEvent.press(backdrop);
+    act(() => StaffPushService.navigatorKey.current?.goBack());
+    await waitFor(() => expect(stackRouteNames().at(-1)).toBe('Orders'));
+  }
+
+  const status = lateReply<OrderUpdateResult | null>();
+  const stock = lateReply<StockUpdateResult | null>();
+  beforeEach(() => {
+    shop.status = 'cancelled';
+    Object.assign(status, lateReply<OrderUpdateResult | null>());
+    Object.assign(stock, lateReply<StockUpdateResult | null>());
+    jest
+      .spyOn(StaffService.prototype, 'updateOrderStatus')
+      .mockImplementation(() => status.promise);
+    jest.spyOn(StaffService.prototype, 'updateStock').mockImplementation(() => stock.promise);
+  });
+
+  const landed = new OrderUpdateResult('shipped', 'SF-1', OrderOutcome.empty);
+  test.each<[string, () => Promise<void>, () => Promise<void>, string, string]>([
+    [
+      'a status change',
+      async () => {
+        fireEvent.press(screen.getByLabelText('Shipped'));
+        fireEvent.press(await screen.findByText('Yes, change'));
+      },
+      () => ((shop.status = 'shipped'), status.give(landed)),
+      'Order updated',
+      'SHIPPED',
+    ],
+    [
+      'a tracking number',
+      async () => {
+        fireEvent.changeText(screen.getByTestId('tracking-field'), 'SF-2');
+        fireEvent.press(screen.getByLabelText('SAVE TRACKING'));
+      },
+      () => status.give(new OrderUpdateResult('cancelled', 'SF-2', OrderOutcome.empty)),
+      'Order updated',
+      'CANCELLED',
+    ],
+    [
+      'a reason',
+      async () => {
+        fireEvent.press(screen.getByText('Add'));
+        fireEvent.press(await screen.findByText('Arrived damaged'));
+      },
+      () => status.give(new OrderUpdateResult('cancelled', 'SF-1', OrderOutcome.empty)),
+      'Reason updated',
+      'CANCELLED',
+    ],
+    [
+      "a line's stock",
+      async () => {
+        fireEvent.press(screen.getByText('Cotton Panjabi'));
+        fireEvent.changeText(
+          await screen.findByPlaceholderText('Leave empty to not track a count'),
+          '2',
+        );
+        fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
+      },
+      () => stock.give(new StockUpdateResult(2, 'instock')),
+      'Stock updated',
+      'CANCELLED',
+    ],
+  ])(
+    '%s is reported on the list, which reloads once it has landed',
+    async (_, start, land, note, shown) => {
+      await leaveWhileOut(start);
+      const fetch = jest.mocked(StaffService.prototype.fetchOrders);
+      const loads = fetch.mock.calls.length;
+      expect(screen.getByTestId('order-card-1')).toHaveTextContent(/CANCELLED/);
+      await land();
+      expect(await screen.findByTestId('snack-success')).toHaveTextContent(note);
+      await waitFor(() => expect(fetch.mock.calls.length).toBe(loads + 1));
+      expect(await screen.findByTestId('order-card-1')).toHaveTextContent(new RegExp(shown));
+    },
+  );
+
+  test('a failed change is reported on the list', async () => {
+    await leaveWhileOut(async () => {
+      fireEvent.press(screen.getByLabelText('Shipped'));
+      fireEvent.press(await screen.findByText('Yes, change'));
+    });
+    await status.give(null);
+    expect(await screen.findByTestId('snack-error')).toHaveTextContent(
+      "Couldn't update the order. Try again.",
+    );
+    expect(await screen.findByTestId('order-card-1')).toHaveTextContent(/CANCELLED/);
+  });
+});
+
+describe('while a bulk change is out', () => {
+  test.each<[string, () => void]>([
+    ['a tap on a selected card', () => fireEvent.press(screen.getByTestId('order-card-2'))],
+    ['a tap on another card', () => fireEvent.press(screen.getByTestId('order-card-3'))],
+    ['a held press', () => fireEvent(screen.getByTestId('order-card-1'), 'longPress')],
+    ['ALL', () => fireEvent.press(screen.getByText('ALL'))],
+    ['the cross', () => fireEvent.press(screen.getByLabelText('Clear selection'))],
+    ['back', () => act(() => StaffPushService.navigatorKey.current?.goBack())],
+  ])('%s leaves the selection as it is being sent, and says so', async (_, tap) => {
+    jest.spyOn(StaffService.prototype, 'fetchOrders').mockResolvedValue(page(1, 3));
+    const reply = lateReply<BulkStatusResult | null>();
+    const bulk = jest
+      .spyOn(StaffService.prototype, 'bulkUpdateOrderStatus')
+      .mockReturnValue(reply.promise);
+    await openOrders();
+    fireEvent(await screen.findByTestId('order-card-1'), 'longPress');
+    fireEvent.press(screen.getByTestId('order-card-2'));
+    fireEvent.press(screen.getByLabelText('Change status'));
+    await screen.findByText('Mark 2 orders as');
+    fireEvent.press(screen.getAllByText('Processing').at(-1)!);
+    fireEvent.press(await screen.findByText('Change'));
+    expect(await screen.findByText('Updating...')).toBeTruthy();
+
+    tap();
+    expect(await screen.findByText('Wait for the last change to finish')).toBeTruthy();
+    expect(screen.getByText('2 selected')).toBeTruthy();
+    expect(stackRouteNames().at(-1)).toBe('Orders');
+
+    await reply.give(new BulkStatusResult([], 2, ''));
+    expect(await screen.findByText('No orders could be changed.')).toBeTruthy();
+    expect(bulk).toHaveBeenCalledWith([1, 2], 'processing', undefined);
+    expect(screen.getByText('2 selected')).toBeTruthy();
+  });
 });

@@ -46,6 +46,8 @@ function CardSpacing() {
 
 const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
 
+const waitText = 'Wait for the last change to finish';
+
 /** The shop's orders: filter, search, page, and change many at once. */
 export function OrdersListScreen() {
   const navigation = useNavigation<Navigation>();
@@ -72,11 +74,24 @@ export function OrdersListScreen() {
   const error = list.failed && orders.length === 0;
   const shown = useRef(true);
   const selection = useRef<readonly number[]>([]);
+  // The selection a bulk change is sending stays as it is until the shop has answered; two
+  // taps in one frame both run before React redraws, so this cannot wait for state.
+  const updating = useRef(false);
 
   const select = (next: readonly number[]) => {
+    if (updating.current) return;
     selection.current = next;
     setSelected(next);
   };
+
+  /** A change of the selection by the person: refused, visibly, while it is being sent. */
+  const changeSelection = useRowCallback((next: readonly number[]) => {
+    if (updating.current) {
+      showSnackBar(waitText);
+      return;
+    }
+    select(next);
+  });
 
   // From page 1 again, with nothing selected.
   const reload = () => {
@@ -102,14 +117,14 @@ export function OrdersListScreen() {
       navigation.addListener('beforeRemove', (event) => {
         if (selection.current.length === 0) return;
         event.preventDefault();
-        select([]);
+        changeSelection([]);
       }),
-    [navigation],
+    [navigation, changeSelection],
   );
 
   const selectAll = useRowCallback(() => {
     const current = selection.current;
-    select([...current, ...orders.map((o) => o.id).filter((id) => !current.includes(id))]);
+    changeSelection([...current, ...orders.map((o) => o.id).filter((id) => !current.includes(id))]);
   });
 
   useLayoutEffect(() => {
@@ -123,7 +138,7 @@ export function OrdersListScreen() {
                 icon="close"
                 iconColor="#FFFFFF"
                 accessibilityLabel="Clear selection"
-                onPress={() => select([])}
+                onPress={() => changeSelection([])}
               />
             ),
             headerRight: () => (
@@ -140,7 +155,7 @@ export function OrdersListScreen() {
           },
     );
     // Only the selection changes the header: a page coming in does not redraw it.
-  }, [navigation, selectionMode, selected.length, selectAll]);
+  }, [navigation, selectionMode, selected.length, selectAll, changeSelection]);
 
   const selectStatus = useRowCallback((slug: string) => {
     if (slug === query.current.status) return;
@@ -163,7 +178,7 @@ export function OrdersListScreen() {
 
   const toggleSelected = (id: number) => {
     const current = selection.current;
-    select(current.includes(id) ? current.filter((x) => x !== id) : [...current, id]);
+    changeSelection(current.includes(id) ? current.filter((x) => x !== id) : [...current, id]);
   };
 
   const openOrder = useRowCallback((order: StaffOrder) => {
@@ -180,7 +195,7 @@ export function OrdersListScreen() {
   const toggleRow = useRowCallback(toggleSelected);
 
   const bulkChangeStatus = async () => {
-    if (bulkBusy) return;
+    if (updating.current) return;
     const ids = selection.current;
     const count = ids.length;
     const slug = await showBottomSheet<string>((close) => (
@@ -215,8 +230,10 @@ export function OrdersListScreen() {
       reason = await OutcomeReasonSheet.ask(label);
       if (!shown.current) return;
     }
+    updating.current = true;
     setBulkBusy(true);
     const result = await service.bulkUpdateOrderStatus(ids, slug, reason ?? undefined);
+    updating.current = false;
     if (!shown.current) return;
     setBulkBusy(false);
     if (result === null) {

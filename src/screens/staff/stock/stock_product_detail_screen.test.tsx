@@ -1,4 +1,4 @@
-import { signedInHome } from '../../../test_support/signed_in_phone';
+import { lateReply, signedInHome } from '../../../test_support/signed_in_phone';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ProductDetails } from '../../../models/product_details';
@@ -91,6 +91,36 @@ test("a variation's saved stock is on the product when it is opened again from t
   expect(within(cards()[0]!).getByText('2 left')).toBeTruthy();
   expect(within(cards()[1]!).getByText('7 left')).toBeTruthy();
 });
+
+test.each<[string, StockUpdateResult | null, string, string, string]>([
+  [
+    'a save',
+    StockUpdateResult.fromJson({ stock_quantity: 8, stock_status: 'instock' }),
+    'snack-success',
+    'Stock updated',
+    '8 in stock',
+  ],
+  ['a failed save', null, 'snack-error', "Couldn't update stock. Try again.", '3 in stock'],
+])(
+  '%s answered after the page was left is told on the list',
+  async (_, answer, snack, note, chip) => {
+    const reply = lateReply<StockUpdateResult | null>();
+    jest.spyOn(StaffService.prototype, 'updateStock').mockReturnValue(reply.promise);
+    await openProduct(simple, ['view_stock', 'edit_stock']);
+    fireEvent.press(screen.getByText('Edit'));
+    await screen.findByTestId('stock-edit-sheet');
+    fireEvent.changeText(screen.getByPlaceholderText('Leave empty to not track a count'), '9');
+    fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
+    fireEvent.press(screen.getAllByLabelText('Close').at(-1)!);
+    act(() => StaffPushService.navigatorKey.current?.goBack());
+    await waitFor(() => expect(stackRouteNames().at(-1)).toBe('StockView'));
+    expect(screen.getByText('3 in stock')).toBeTruthy();
+
+    await reply.give(answer);
+    expect(await screen.findByTestId(snack)).toHaveTextContent(note);
+    expect(within(screen.getByTestId('stock-card-50')).getByText(chip)).toBeTruthy();
+  },
+);
 
 test('a failed save keeps the product as it was and says so', async () => {
   jest.spyOn(StaffService.prototype, 'updateStock').mockResolvedValue(null);

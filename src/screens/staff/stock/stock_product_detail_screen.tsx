@@ -16,6 +16,7 @@ import type { RootStackParamList, StackNavigation } from '../../../widgets/app_r
 import { AppText } from '../../../widgets/app_text';
 import { NetworkImage } from '../../../widgets/network_image';
 import { showSnackBar } from '../../../widgets/snack_bar';
+import { outlivingWrite } from '../../../widgets/when_back_here';
 import { releaseProduct, shelvedProduct } from './open_stock_product';
 import { ProductDetailsSheet } from './product_details_sheet';
 import { StockEditSheet, type StockChange } from './stock_edit_sheet';
@@ -124,9 +125,10 @@ export function StockProductDetailScreen() {
   if (product === undefined || shelf === undefined) return null;
   const canEdit = staff.permissions.includes('edit_stock');
 
+  // A save answered after the page closed still counts: the list's card takes it, and the
+  // note shows wherever the person is.
   const saveStock = async (id: number, isVariation: boolean, change: StockChange) => {
-    const result = await service.updateStock(id, change.quantity, change.status);
-    if (!shown.current) return false;
+    const result = await outlivingWrite(service.updateStock(id, change.quantity, change.status));
     const current = latest.current;
     if (result === null || current === undefined) {
       showSnackBar("Couldn't update stock. Try again.", { kind: 'error' });
@@ -144,7 +146,7 @@ export function StockProductDetailScreen() {
       next = current.copyWithStock(result.stockQuantity, result.stockStatus);
     }
     latest.current = next;
-    setProduct(next);
+    if (shown.current) setProduct(next);
     shelf.changed(next);
     showSnackBar('Stock updated', { kind: 'success' });
     return true;
