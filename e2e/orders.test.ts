@@ -159,6 +159,8 @@ test('a second paired shop: switch to it and back', async () => {
  * phone: each is hit-tested where the finger lands.
  */
 async function tapTwiceQuickly(view: Locator): Promise<void> {
+  // The first tap comes once what is in front has settled, as a person's would.
+  await view.page().getByTestId('press-shield').waitFor({ state: 'hidden' });
   await view.evaluate((element) => {
     const box = element.getBoundingClientRect();
     const at = { clientX: box.x + box.width / 2, clientY: box.y + box.height / 2 };

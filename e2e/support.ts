@@ -1,7 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { startDemoShopProcess, type DemoShopProcess } from '../demo-shop/src/demo_shop_process.ts';
 
@@ -14,7 +20,9 @@ export function startDemoShop(
   profile = 'dhaka',
   env: Record<string, string> = {},
 ): Promise<DemoShopProcess> {
-  return startDemoShopProcess({ profile, webDir: path.join(repoRoot, 'dist'), env });
+  // Another checkout's or helper's build may be chosen, so parallel runs keep their own.
+  const webDir = process.env.KALVOREN_WEB_DIR ?? path.join(repoRoot, 'dist');
+  return startDemoShopProcess({ profile, webDir, env });
 }
 
 function chromiumPath(): string {
@@ -100,4 +108,29 @@ export async function closedPortAddress(): Promise<string> {
   const { port } = server.address() as net.AddressInfo;
   await new Promise((resolve) => server.close(resolve));
   return `https://127.0.0.1:${port}`;
+}
+
+/**
+ * A finger tapping a point several times, `gapMs` apart: each touch lands on whatever is
+ * under the point by then, as a real finger's would, not on the element first found there.
+ */
+export async function fingerTaps(
+  page: Page,
+  target: Locator,
+  gapMs: number,
+  taps = 2,
+): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  // The first tap comes once what is in front has settled, as a person's would.
+  await page.getByTestId('press-shield').waitFor({ state: 'hidden' });
+  const box = await target.boundingBox();
+  if (box === null) throw new Error(`${target.toString()} is not drawn`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  for (let tap = 0; tap < taps; tap++) {
+    if (tap > 0) await new Promise((resolve) => setTimeout(resolve, gapMs));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await cdp.detach();
 }

@@ -21,7 +21,9 @@ import { AppText } from './widgets/app_text';
 import { buildPaperTheme } from './widgets/app_themes';
 import { BottomSheetHost } from './widgets/bottom_sheet';
 import { DialogHost } from './widgets/dialogs';
+import { frontChanged, transitionEnded, transitionStarted } from './widgets/open_once';
 import { usePhoneBrightness } from './widgets/phone_brightness';
+import { PressShield } from './widgets/press_shield';
 import { ScreenErrorBoundary } from './widgets/screen_error_boundary';
 import { SnackBarHost } from './widgets/snack_bar';
 import { appBarTitleFont } from './widgets/typography';
@@ -87,119 +89,126 @@ export function KalvorenMaterialApp() {
         ref={navigatorKey}
         theme={navigationTheme(dark)}
         documentTitle={{ formatter: () => 'Kalvoren' }}
+        onStateChange={() => frontChanged()}
       >
-        <StatusBar style="light" />
-        {Platform.OS === 'android' ? <NavigationBar style={dark ? 'light' : 'dark'} /> : null}
-        <Stack.Navigator
-          initialRouteName="StartupGate"
-          screenLayout={({ navigation, children }) => (
-            <ScreenErrorBoundary
-              goBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
-            >
-              {children}
-            </ScreenErrorBoundary>
-          )}
-          screenOptions={{
-            headerTitleAlign: 'center',
-            headerShadowVisible: false,
-            headerTintColor: '#FFFFFF',
-            headerStyle: { backgroundColor: dark ? AppColors.midnightBg : AppColors.deepBlue },
-            // Drawn by the app: the native header would scale its title with the phone's font size.
-            headerTitle: ({ children }) => <AppBarTitle>{children}</AppBarTitle>,
-            contentStyle: { backgroundColor: dark ? AppColors.midnightBg : AppColors.background },
-            animation: Platform.OS === 'android' ? 'fade_from_bottom' : 'default',
-          }}
-        >
-          <Stack.Screen
-            name="StartupGate"
-            component={StartupGate}
-            options={{ headerShown: false }}
-          />
-          <Stack.Screen
-            name="Welcome"
-            getComponent={lazyScreens.Welcome}
-            options={{ headerShown: false }}
-          />
-          <Stack.Screen name="Connect" getComponent={lazyScreens.Connect} />
-          <Stack.Screen
-            name="SignIn"
-            getComponent={lazyScreens.SignIn}
-            options={{ headerShown: false }}
-          />
-          <Stack.Screen name="StaffHome" getComponent={lazyScreens.StaffHome} />
-          <Stack.Screen name="Shops" getComponent={lazyScreens.Shops} />
-          <Stack.Screen name="Orders" getComponent={lazyScreens.Orders} />
-          <Stack.Screen name="OrderDetail" getComponent={lazyScreens.OrderDetail} />
-          <Stack.Screen name="StockView" getComponent={lazyScreens.StockView} />
-          <Stack.Screen name="Categories" getComponent={lazyScreens.Categories} />
-          <Stack.Screen name="StockActivity" getComponent={lazyScreens.StockActivity} />
-          <Stack.Screen name="StockProductDetail" getComponent={lazyScreens.StockProductDetail} />
-          <Stack.Screen
-            name="Appearance"
-            getComponent={lazyScreens.Appearance}
-            options={{ title: 'Appearance' }}
-          />
-          {/* The catalogue forms */}
-          <Stack.Screen
-            name="ProductPicker"
-            getComponent={lazyScreens.ProductPicker}
-            options={{ title: 'PICK PRODUCT' }}
-          />
-          <Stack.Screen
-            name="CartLink"
-            getComponent={lazyScreens.CartLink}
-            options={{ title: 'Send Cart Link' }}
-          />
-          <Stack.Screen
-            name="SocialOrder"
-            getComponent={lazyScreens.SocialOrder}
-            options={{ title: 'LOG ORDER' }}
-          />
-          <Stack.Screen name="Team" getComponent={lazyScreens.Team} />
-          <Stack.Screen name="Customers" getComponent={lazyScreens.Customers} />
-          <Stack.Screen name="CustomerDetail" getComponent={lazyScreens.CustomerDetail} />
-          <Stack.Screen name="Segments" getComponent={lazyScreens.Segments} />
-          {/* Cost prices, inventory and ABC classes */}
-          <Stack.Screen name="MissingCosts" getComponent={lazyScreens.MissingCosts} />
-          <Stack.Screen
-            name="InventoryIntel"
-            getComponent={lazyScreens.InventoryIntel}
-            options={{ title: 'INVENTORY' }}
-          />
-          <Stack.Screen
-            name="AbcMovement"
-            getComponent={lazyScreens.AbcMovement}
-            options={{ title: 'RISING & FALLING' }}
-          />
-          <Stack.Screen name="AbcProducts" getComponent={lazyScreens.AbcProducts} />
-          <Stack.Screen name="OrderEdit" getComponent={lazyScreens.OrderEdit} />
-          {/* Product insight, delivery areas and attribution */}
-          <Stack.Screen name="ProductAnalytics" getComponent={lazyScreens.ProductAnalytics} />
-          <Stack.Screen name="AreaPerformance" getComponent={lazyScreens.AreaPerformance} />
-          <Stack.Screen name="Attribution" getComponent={lazyScreens.Attribution} />
-          {/* SMS marketing */}
-          <Stack.Screen name="SmsRecipients" getComponent={lazyScreens.SmsRecipients} />
-          <Stack.Screen
-            name="SmsCompose"
-            getComponent={lazyScreens.SmsCompose}
-            options={{ title: 'COMPOSE SMS' }}
-          />
-          <Stack.Screen
-            name="SmsHistory"
-            getComponent={lazyScreens.SmsHistory}
-            options={{ title: 'SMS HISTORY' }}
-          />
-          {/* Fulfilment */}
-          <Stack.Screen
-            name="Packing"
-            getComponent={lazyScreens.Packing}
-            options={{ title: 'PACKING' }}
-          />
-          <Stack.Screen name="Analytics" getComponent={lazyScreens.Analytics} />
-        </Stack.Navigator>
-        <BottomSheetHost />
-        <DialogHost />
-        <SnackBarHost />
+        <PressShield>
+          <StatusBar style="light" />
+          {Platform.OS === 'android' ? <NavigationBar style={dark ? 'light' : 'dark'} /> : null}
+          <Stack.Navigator
+            initialRouteName="StartupGate"
+            screenListeners={({ route }) => ({
+              transitionStart: () => transitionStarted(route.key),
+              transitionEnd: () => transitionEnded(route.key),
+            })}
+            screenLayout={({ navigation, children }) => (
+              <ScreenErrorBoundary
+                goBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+              >
+                {children}
+              </ScreenErrorBoundary>
+            )}
+            screenOptions={{
+              headerTitleAlign: 'center',
+              headerShadowVisible: false,
+              headerTintColor: '#FFFFFF',
+              headerStyle: { backgroundColor: dark ? AppColors.midnightBg : AppColors.deepBlue },
+              // Drawn by the app: the native header would scale its title with the phone's font size.
+              headerTitle: ({ children }) => <AppBarTitle>{children}</AppBarTitle>,
+              contentStyle: { backgroundColor: dark ? AppColors.midnightBg : AppColors.background },
+              animation: Platform.OS === 'android' ? 'fade_from_bottom' : 'default',
+            }}
+          >
+            <Stack.Screen
+              name="StartupGate"
+              component={StartupGate}
+              options={{ headerShown: false }}
+            />
+            <Stack.Screen
+              name="Welcome"
+              getComponent={lazyScreens.Welcome}
+              options={{ headerShown: false }}
+            />
+            <Stack.Screen name="Connect" getComponent={lazyScreens.Connect} />
+            <Stack.Screen
+              name="SignIn"
+              getComponent={lazyScreens.SignIn}
+              options={{ headerShown: false }}
+            />
+            <Stack.Screen name="StaffHome" getComponent={lazyScreens.StaffHome} />
+            <Stack.Screen name="Shops" getComponent={lazyScreens.Shops} />
+            <Stack.Screen name="Orders" getComponent={lazyScreens.Orders} />
+            <Stack.Screen name="OrderDetail" getComponent={lazyScreens.OrderDetail} />
+            <Stack.Screen name="StockView" getComponent={lazyScreens.StockView} />
+            <Stack.Screen name="Categories" getComponent={lazyScreens.Categories} />
+            <Stack.Screen name="StockActivity" getComponent={lazyScreens.StockActivity} />
+            <Stack.Screen name="StockProductDetail" getComponent={lazyScreens.StockProductDetail} />
+            <Stack.Screen
+              name="Appearance"
+              getComponent={lazyScreens.Appearance}
+              options={{ title: 'Appearance' }}
+            />
+            {/* The catalogue forms */}
+            <Stack.Screen
+              name="ProductPicker"
+              getComponent={lazyScreens.ProductPicker}
+              options={{ title: 'PICK PRODUCT' }}
+            />
+            <Stack.Screen
+              name="CartLink"
+              getComponent={lazyScreens.CartLink}
+              options={{ title: 'Send Cart Link' }}
+            />
+            <Stack.Screen
+              name="SocialOrder"
+              getComponent={lazyScreens.SocialOrder}
+              options={{ title: 'LOG ORDER' }}
+            />
+            <Stack.Screen name="Team" getComponent={lazyScreens.Team} />
+            <Stack.Screen name="Customers" getComponent={lazyScreens.Customers} />
+            <Stack.Screen name="CustomerDetail" getComponent={lazyScreens.CustomerDetail} />
+            <Stack.Screen name="Segments" getComponent={lazyScreens.Segments} />
+            {/* Cost prices, inventory and ABC classes */}
+            <Stack.Screen name="MissingCosts" getComponent={lazyScreens.MissingCosts} />
+            <Stack.Screen
+              name="InventoryIntel"
+              getComponent={lazyScreens.InventoryIntel}
+              options={{ title: 'INVENTORY' }}
+            />
+            <Stack.Screen
+              name="AbcMovement"
+              getComponent={lazyScreens.AbcMovement}
+              options={{ title: 'RISING & FALLING' }}
+            />
+            <Stack.Screen name="AbcProducts" getComponent={lazyScreens.AbcProducts} />
+            <Stack.Screen name="OrderEdit" getComponent={lazyScreens.OrderEdit} />
+            {/* Product insight, delivery areas and attribution */}
+            <Stack.Screen name="ProductAnalytics" getComponent={lazyScreens.ProductAnalytics} />
+            <Stack.Screen name="AreaPerformance" getComponent={lazyScreens.AreaPerformance} />
+            <Stack.Screen name="Attribution" getComponent={lazyScreens.Attribution} />
+            {/* SMS marketing */}
+            <Stack.Screen name="SmsRecipients" getComponent={lazyScreens.SmsRecipients} />
+            <Stack.Screen
+              name="SmsCompose"
+              getComponent={lazyScreens.SmsCompose}
+              options={{ title: 'COMPOSE SMS' }}
+            />
+            <Stack.Screen
+              name="SmsHistory"
+              getComponent={lazyScreens.SmsHistory}
+              options={{ title: 'SMS HISTORY' }}
+            />
+            {/* Fulfilment */}
+            <Stack.Screen
+              name="Packing"
+              getComponent={lazyScreens.Packing}
+              options={{ title: 'PACKING' }}
+            />
+            <Stack.Screen name="Analytics" getComponent={lazyScreens.Analytics} />
+          </Stack.Navigator>
+          <BottomSheetHost />
+          <DialogHost />
+          <SnackBarHost />
+        </PressShield>
       </NavigationContainer>
     </PaperProvider>
   );

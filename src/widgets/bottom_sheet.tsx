@@ -5,7 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../constants/app_colors';
 import { useThemeProvider } from '../providers/app_state';
-import { claimOpening, openingShown } from './open_once';
+import { claimOpening, frontChanged, openingShown } from './open_once';
+import { PressShield } from './press_shield';
 import { setSnackLayer, SnackBarHost } from './snack_bar';
 
 interface OpenSheet {
@@ -24,6 +25,7 @@ const listeners = new Set<() => void>();
 
 function changed(next: OpenSheet[]): void {
   sheets = next;
+  frontChanged();
   setSnackLayer(next.length);
   for (const listener of [...listeners]) listener();
 }
@@ -91,41 +93,46 @@ export function BottomSheetHost() {
           transparent
           visible
           animationType="slide"
-          onShow={() => openingShown(sheet.claim)}
+          onShow={() => {
+            frontChanged();
+            openingShown(sheet.claim);
+          }}
           onRequestClose={() => sheet.close(undefined)}
         >
-          {/* The sheet is a window of its own: notes about its actions are drawn inside it. */}
-          <Portal.Host>
-            {/* Above the keyboard, and never taller than the screen: the content scrolls. */}
-            <View style={[styles.overlay, { paddingBottom: keyboard }]} testID="sheet-overlay">
-              <Pressable
-                style={styles.backdrop}
-                accessibilityLabel="Close"
-                onPress={() => sheet.close(undefined)}
-              />
-              <SafeAreaView
-                edges={['bottom']}
-                style={[
-                  styles.panel,
-                  { backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF' },
-                ]}
-              >
-                <View style={styles.handle} />
-                {sheet.ownScroll ? (
-                  <View style={styles.body}>{sheet.render(sheet.close)}</View>
-                ) : (
-                  <ScrollView
-                    style={styles.body}
-                    keyboardShouldPersistTaps="handled"
-                    nestedScrollEnabled
-                  >
-                    {sheet.render(sheet.close)}
-                  </ScrollView>
-                )}
-              </SafeAreaView>
-            </View>
-            <SnackBarHost layer={index + 1} />
-          </Portal.Host>
+          <PressShield>
+            {/* The sheet is a window of its own: notes about its actions are drawn inside it. */}
+            <Portal.Host>
+              {/* Above the keyboard, and never taller than the screen: the content scrolls. */}
+              <View style={[styles.overlay, { paddingBottom: keyboard }]} testID="sheet-overlay">
+                <Pressable
+                  style={styles.backdrop}
+                  accessibilityLabel="Close"
+                  onPress={() => sheet.close(undefined)}
+                />
+                <SafeAreaView
+                  edges={['bottom']}
+                  style={[
+                    styles.panel,
+                    { backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF' },
+                  ]}
+                >
+                  <View style={styles.handle} />
+                  {sheet.ownScroll ? (
+                    <View style={styles.body}>{sheet.render(sheet.close)}</View>
+                  ) : (
+                    <ScrollView
+                      style={styles.body}
+                      keyboardShouldPersistTaps="handled"
+                      nestedScrollEnabled
+                    >
+                      {sheet.render(sheet.close)}
+                    </ScrollView>
+                  )}
+                </SafeAreaView>
+              </View>
+              <SnackBarHost layer={index + 1} />
+            </Portal.Host>
+          </PressShield>
         </Modal>
       ))}
     </>
@@ -159,10 +166,11 @@ export interface SavingSheetOptions {
   pageShown?: () => boolean;
 }
 
-export interface SavingSheetControls {
-  close: (saved?: boolean) => void;
-  /** The sheet's request to the shop, as soon as it is sent. */
-  onRequest: (answer: Promise<boolean>) => void;
+/** What a saving sheet is given; `T` is what a save gives back, true for a plain save. */
+export interface SavingSheetControls<T = boolean> {
+  close: (saved?: T) => void;
+  /** The sheet's request to the shop, as soon as it is sent; it answers what was saved. */
+  onRequest: (answer: Promise<T>) => void;
   pageShown: () => boolean;
 }
 
@@ -170,15 +178,24 @@ export interface SavingSheetControls {
  * A sheet that saves something to the shop. Resolves true once the shop confirmed, also when
  * the sheet was dismissed while its request was out, so the page reloads what changed.
  */
-export async function showSavingSheet(
+export function showSavingSheet(
   render: (controls: SavingSheetControls) => ReactNode,
-  options: SavingSheetOptions = {},
-): Promise<boolean> {
-  const pageShown = options.pageShown ?? (() => true);
-  const sent: { answer?: Promise<boolean> } = {};
-  const closed = await showBottomSheet<boolean>((close) =>
+  options?: SavingSheetOptions,
+): Promise<boolean>;
+/** The same for a save that answers with a value (a tracking code); `nothing` is no save. */
+export function showSavingSheet<T>(
+  render: (controls: SavingSheetControls<T>) => ReactNode,
+  options: SavingSheetOptions & { nothing: T },
+): Promise<T>;
+export async function showSavingSheet<T>(
+  render: (controls: SavingSheetControls<T | boolean>) => ReactNode,
+  options: SavingSheetOptions & { nothing?: T } = {},
+): Promise<T | boolean> {
+  const { pageShown = () => true, nothing = false } = options;
+  const sent: { answer?: Promise<T | boolean> } = {};
+  const closed = await showBottomSheet<T | boolean>((close) =>
     render({ close, onRequest: (answer) => (sent.answer = answer), pageShown }),
   );
   if (closed !== undefined) return closed;
-  return (await sent.answer) ?? false;
+  return sent.answer === undefined ? nothing : await sent.answer;
 }

@@ -6,7 +6,8 @@ import { AppColors } from '../constants/app_colors';
 import { useThemeProvider } from '../providers/app_state';
 import { AppIcon, type AppIconName } from './app_icon';
 import { AppText } from './app_text';
-import { claimOpening, openingShown } from './open_once';
+import { claimOpening, frontChanged, openingShown } from './open_once';
+import { PressShield } from './press_shield';
 
 export interface DialogAction<T> {
   label: string;
@@ -45,6 +46,7 @@ const listeners = new Set<() => void>();
 
 function changed(next: OpenDialog[]): void {
   open = next;
+  frontChanged();
   for (const listener of [...listeners]) listener();
 }
 
@@ -118,62 +120,67 @@ export function DialogHost() {
           transparent
           visible
           animationType="fade"
-          onShow={() => openingShown(dialog.claim)}
+          onShow={() => {
+            frontChanged();
+            openingShown(dialog.claim);
+          }}
           onRequestClose={() => dialog.resolve(dialog.dismissValue)}
         >
-          <Portal.Host>
-            <Dialog
-              visible
-              dismissable={dialog.dismissable ?? true}
-              onDismiss={() => dialog.resolve(dialog.dismissValue)}
-              style={{ backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF' }}
-            >
-              {dialog.icon !== undefined ? (
-                <Dialog.Icon
-                  icon={({ size, color }) => (
-                    <AppIcon
-                      name={dialog.icon?.name ?? 'help-circle'}
-                      size={size}
-                      color={dialog.icon?.color ?? color}
-                      testID="dialog-icon"
-                    />
-                  )}
-                />
-              ) : null}
-              <Dialog.Title>
-                <AppText size={20} weight="bold">
-                  {dialog.title}
-                </AppText>
-              </Dialog.Title>
-              {dialog.text !== undefined ? (
-                <Dialog.Content>
-                  <AppText size={15}>{dialog.text}</AppText>
-                </Dialog.Content>
-              ) : null}
-              {dialog.body !== undefined ? <Dialog.Content>{dialog.body}</Dialog.Content> : null}
-              <Dialog.Actions>
-                {dialog.actions.map((action) => (
-                  <Button
-                    key={action.label}
-                    onPress={() => dialog.resolve(action.value)}
-                    textColor={
-                      action.colour ??
-                      (action.destructive
-                        ? '#D32F2F'
-                        : action.quiet
-                          ? '#9E9E9E'
-                          : dark
-                            ? AppColors.pelzoPink
-                            : AppColors.deepBlue)
-                    }
-                    maxFontSizeMultiplier={1}
-                  >
-                    {action.label}
-                  </Button>
-                ))}
-              </Dialog.Actions>
-            </Dialog>
-          </Portal.Host>
+          <PressShield>
+            <Portal.Host>
+              <Dialog
+                visible
+                dismissable={dialog.dismissable ?? true}
+                onDismiss={() => dialog.resolve(dialog.dismissValue)}
+                style={{ backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF' }}
+              >
+                {dialog.icon !== undefined ? (
+                  <Dialog.Icon
+                    icon={({ size, color }) => (
+                      <AppIcon
+                        name={dialog.icon?.name ?? 'help-circle'}
+                        size={size}
+                        color={dialog.icon?.color ?? color}
+                        testID="dialog-icon"
+                      />
+                    )}
+                  />
+                ) : null}
+                <Dialog.Title>
+                  <AppText size={20} weight="bold">
+                    {dialog.title}
+                  </AppText>
+                </Dialog.Title>
+                {dialog.text !== undefined ? (
+                  <Dialog.Content>
+                    <AppText size={15}>{dialog.text}</AppText>
+                  </Dialog.Content>
+                ) : null}
+                {dialog.body !== undefined ? <Dialog.Content>{dialog.body}</Dialog.Content> : null}
+                <Dialog.Actions>
+                  {dialog.actions.map((action) => (
+                    <Button
+                      key={action.label}
+                      onPress={() => dialog.resolve(action.value)}
+                      textColor={
+                        action.colour ??
+                        (action.destructive
+                          ? '#D32F2F'
+                          : action.quiet
+                            ? '#9E9E9E'
+                            : dark
+                              ? AppColors.pelzoPink
+                              : AppColors.deepBlue)
+                      }
+                      maxFontSizeMultiplier={1}
+                    >
+                      {action.label}
+                    </Button>
+                  ))}
+                </Dialog.Actions>
+              </Dialog>
+            </Portal.Host>
+          </PressShield>
         </Modal>
       ))}
     </>

@@ -34,20 +34,21 @@ export interface NearEndWatch {
 }
 
 /**
- * Calls `onNearEnd` whenever the list is within `nextPageDistance` of its end: on every scroll,
- * when its rows change size (a page was added) and when the list itself is laid out (rows that
- * do not fill it). The list's own end-reached event fires once per content height and only
- * once its window holds the last row, so a scroll that reaches the end a moment early, or
- * while a page is still on its way, would never ask again. `onNearEnd` must itself refuse
- * while a page is loading or none is expected.
+ * Calls `onNearEnd` whenever the list has been scrolled to within `nextPageDistance` of its
+ * end: on every scroll, and when its rows change size (a page was added) after a scroll. Not
+ * before anyone scrolls: while the first rows are still being drawn in batches the list looks
+ * short, and would ask for a page nobody scrolled to. The list's own end-reached event fires
+ * once per content height and only once its window holds the last row, so a scroll that
+ * reaches the end a moment early, or while a page is still on its way, would never ask again.
+ * `onNearEnd` must itself refuse while a page is loading or none is expected.
  */
 export function useNearEndWatch(onNearEnd: () => void): NearEndWatch {
-  const metrics = useRef({ offset: 0, content: 0, visible: 0 });
+  const metrics = useRef({ offset: 0, content: 0, visible: 0, scrolled: false });
   const nearEnd = useRowCallback(onNearEnd);
 
   const check = useCallback(() => {
-    const { offset, content, visible } = metrics.current;
-    if (visible > 0 && offset + visible >= content - nextPageDistance) nearEnd();
+    const { offset, content, visible, scrolled } = metrics.current;
+    if (scrolled && visible > 0 && offset + visible >= content - nextPageDistance) nearEnd();
   }, [nearEnd]);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -56,6 +57,7 @@ export function useNearEndWatch(onNearEnd: () => void): NearEndWatch {
         offset: contentOffset.y,
         content: contentSize.height,
         visible: layoutMeasurement.height,
+        scrolled: metrics.current.scrolled || contentOffset.y > 0,
       };
       check();
     },
@@ -63,7 +65,12 @@ export function useNearEndWatch(onNearEnd: () => void): NearEndWatch {
   );
   const onContentSizeChange = useCallback(
     (_width: number, height: number) => {
-      metrics.current = { ...metrics.current, content: height };
+      const now = metrics.current;
+      // Rows that shrink are a list begun again (a reload): its old scroll no longer counts.
+      metrics.current =
+        height < now.content
+          ? { ...now, content: height, offset: 0, scrolled: false }
+          : { ...now, content: height };
       check();
     },
     [check],

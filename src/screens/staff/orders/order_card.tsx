@@ -209,9 +209,19 @@ export const OrderCard = memo(function OrderCard({
   // A new card first stands as its empty frame and is filled in a later, interruptible draw:
   // a fast scroll that brings many cards at once keeps its frames short.
   const filled = useDeferredValue(true, false);
+  const press = {
+    onPress: () => onTap(order),
+    // Without a handler the platform turns a long press into a tap, which would open the order.
+    onLongPress: onLongPress === undefined ? ignoreLongPress : () => onLongPress(order.id),
+  };
   if (!filled) {
+    // The frame takes a tap as the filled card will: a fast scroll must not eat it.
     return (
-      <View
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Order #${order.number}`}
+        accessibilityState={{ selected }}
+        {...press}
         testID={`order-frame-${order.id}`}
         style={[
           styles.card,
@@ -233,9 +243,7 @@ export const OrderCard = memo(function OrderCard({
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
-      onPress={() => onTap(order)}
-      // Without a handler the platform turns a long press into a tap, which would open the order.
-      onLongPress={onLongPress === undefined ? ignoreLongPress : () => onLongPress(order.id)}
+      {...press}
       testID={`order-card-${order.id}`}
       style={[styles.card, look.card, selected ? look.selected : null]}
     >

@@ -23,6 +23,7 @@ import { AppTextInput } from '../../../widgets/app_text_input';
 import { showDialog } from '../../../widgets/dialogs';
 import { imageDataUri } from '../../../widgets/image_data_uri';
 import { LocationChoosers, type ChosenLocation } from '../../../widgets/location_choosers';
+import { holdWhile } from '../../../widgets/open_once';
 import { PelzoButton } from '../../../widgets/pelzo_button';
 import { showSnackBar, type SnackKind } from '../../../widgets/snack_bar';
 import { pickProducts } from '../products/pick_products';
@@ -115,8 +116,9 @@ export function SocialOrderScreen() {
 
   const addScreenshot = async () => {
     try {
-      const file = await platform().images.pickImage({ quality: 80 });
-      if (file === null || !shown.current) return;
+      // One chooser for a double tap, held until it has gone.
+      const file = await holdWhile(() => platform().images.pickImage({ quality: 80 }));
+      if (file == null || !shown.current) return;
       const bytes = await file.readBytes();
       if (!shown.current) return;
       const shot = { key: nextShotKey.current++, file, thumbnail: imageDataUri(bytes) };
