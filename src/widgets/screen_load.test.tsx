@@ -128,3 +128,14 @@ test('a reply after the screen closed is not applied', async () => {
   expect(applied).not.toHaveBeenCalled();
   expect(result.current.shown()).toBe(false);
 });
+
+test('a reply the opener holds shows at once and the shop is not asked until a reload', async () => {
+  const shop = heldShop();
+  const { result } = openScreen(shop.fetch, { held: 'kept list' });
+  expect(view(result.current)).toBe('shows kept list');
+  await act(async () => undefined);
+  expect(shop.fetch).not.toHaveBeenCalled();
+  await act(async () => void result.current.load('again'));
+  await shop.answer(0, 'new list');
+  expect(view(result.current)).toBe('shows new list');
+});

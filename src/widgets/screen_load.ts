@@ -9,6 +9,8 @@ export interface ScreenLoadOptions<T> {
   keepAfterFailure?: boolean;
   /** Reloads leave the current view up until they are answered: only the first load shows loading. */
   quietReloads?: boolean;
+  /** A reply the opener already holds: shown at once, and the first load asks nothing. */
+  held?: T;
 }
 
 export interface ScreenLoad<T, A> {
@@ -41,10 +43,16 @@ export function useScreenLoad<T, A>(
   firstArg: A,
   options: ScreenLoadOptions<T> = {},
 ): ScreenLoad<T, A> {
-  const [state, setState] = useState<LoadState<T>>({ reply: null, loading: true, error: false });
+  // Read once: a screen opened with a reply in hand keeps to it.
+  const [held] = useState(options.held);
+  const [state, setState] = useState<LoadState<T>>(() =>
+    held === undefined
+      ? { reply: null, loading: true, error: false }
+      : { reply: held, loading: false, error: false },
+  );
   const seq = useRef(0);
   const shown = useRef(true);
-  const answered = useRef(false);
+  const answered = useRef(held !== undefined);
   const latest = useRef({ fetch, options });
   useLayoutEffect(() => {
     latest.current = { fetch, options };
@@ -84,11 +92,11 @@ export function useScreenLoad<T, A>(
   const first = useRef(firstArg);
   useEffect(() => {
     shown.current = true;
-    void load(first.current);
+    if (held === undefined) void load(first.current);
     return () => {
       shown.current = false;
     };
-  }, [load]);
+  }, [load, held]);
 
   const isShown = useCallback(() => shown.current, []);
   return { ...state, load, update, shown: isShown };

@@ -398,4 +398,23 @@ describe('booking', () => {
     expect(book).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Book parcel')).toBeTruthy();
   });
+  test('the order stays on screen while the page reloads; then the field holds the new code', async () => {
+    jest
+      .spyOn(StaffService.prototype, 'bookCourier')
+      .mockResolvedValue(new CourierBookingResult(true, 'TRK9', 'Booked'));
+    const { detail } = await openOrderPage();
+    await openSheet(draftOf());
+    const reload = lateReply<StaffOrder | null>();
+    detail.mockReturnValue(reload.promise);
+    fireEvent.press(screen.getByLabelText('Book parcel'));
+    fireEvent.press(await screen.findByText('Book'));
+    await waitFor(() => expect(detail).toHaveBeenCalledTimes(2));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByTestId('order-status')).toHaveTextContent('PROCESSING');
+    expect(screen.getByTestId('tracking-field').props.value).toBe('');
+
+    await reload.give(StaffOrder.fromJson({ ...orderJson, tracking_number: 'TRK9' }));
+    expect(screen.getByTestId('tracking-field').props.value).toBe('TRK9');
+    expect(screen.getByLabelText('Courier / Steadfast')).toBeTruthy();
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import { AppIcon } from '../../../widgets/app_icon';
 import { AppText } from '../../../widgets/app_text';
 import { showSavingSheet } from '../../../widgets/bottom_sheet';
 import { confirmDialog } from '../../../widgets/dialogs';
+import { useScreenLoad } from '../../../widgets/screen_load';
 import { SheetTextField } from '../../../widgets/sheet_fields';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import { pickCourierArea } from './area_picker';
@@ -66,8 +67,6 @@ interface SheetProps {
 function CourierBookingSheet({ orderId, close, onRequest }: SheetProps) {
   const dark = useThemeProvider().isDark();
   const [service] = useState(() => new StaffService());
-  const [loading, setLoading] = useState(true);
-  const [draft, setDraft] = useState<CourierDraft | null>(null);
   // Null while the courier is still being asked; empty once it gave no status.
   const [deliveryStatus, setDeliveryStatus] = useState<string | null>(null);
   const [form, setForm] = useState<Form>(emptyForm);
@@ -75,24 +74,23 @@ function CourierBookingSheet({ orderId, close, onRequest }: SheetProps) {
   const [areas, setAreas] = useState<readonly CourierArea[]>([]);
   const [booking, setBooking] = useState(false);
   const [error, setError] = useState('');
-  const shown = useRef(true);
   // Two taps in one frame both run before React redraws: the guards cannot wait for state.
   const bookingNow = useRef(false);
   const pickingNow = useRef(false);
 
-  useEffect(() => {
-    shown.current = true;
-    const loadDraft = async () => {
-      const loaded = await service.fetchCourierDraft(orderId);
-      if (!shown.current) return;
-      if (loaded !== null && loaded.alreadyBooked) {
+  // The draft is asked for once per opening; nothing retries it.
+  const {
+    reply: draft,
+    loading,
+    shown,
+  } = useScreenLoad((id: number) => service.fetchCourierDraft(id), orderId, {
+    applied: (loaded) => {
+      if (loaded === null) return;
+      if (loaded.alreadyBooked) {
         void service.fetchCourierStatus(orderId).then((code) => {
-          if (shown.current) setDeliveryStatus(code);
+          if (shown()) setDeliveryStatus(code);
         });
       }
-      setDraft(loaded);
-      setLoading(false);
-      if (loaded === null) return;
       setArea({ id: loaded.areaId, name: loaded.area });
       setForm({
         name: loaded.recipientName,
@@ -101,13 +99,8 @@ function CourierBookingSheet({ orderId, close, onRequest }: SheetProps) {
         cod: String(whole(loaded.codAmount)),
         note: loaded.note,
       });
-    };
-    // The draft is asked for once per opening; nothing retries it.
-    void loadDraft();
-    return () => {
-      shown.current = false;
-    };
-  }, [service, orderId]);
+    },
+  });
 
   const pickArea = async () => {
     if (pickingNow.current) return;
@@ -116,7 +109,7 @@ function CourierBookingSheet({ orderId, close, onRequest }: SheetProps) {
       let list = areas;
       if (list.length === 0) {
         list = await service.fetchCourierAreas();
-        if (!shown.current) return;
+        if (!shown()) return;
         if (list.length === 0) {
           showSnackBar("Couldn't load Steadfast's area list.", { kind: 'error' });
           return;
@@ -124,7 +117,7 @@ function CourierBookingSheet({ orderId, close, onRequest }: SheetProps) {
         setAreas(list);
       }
       const chosen = await pickCourierArea(list, dark);
-      if (chosen !== null && shown.current) setArea({ id: chosen.id, name: chosen.label });
+      if (chosen !== null && shown()) setArea({ id: chosen.id, name: chosen.label });
     } finally {
       pickingNow.current = false;
     }
@@ -147,7 +140,7 @@ function CourierBookingSheet({ orderId, close, onRequest }: SheetProps) {
             : 'Nothing will be collected on delivery — this is marked as already paid.',
         confirm: 'Book',
       });
-      if (!yes || !shown.current) return;
+      if (!yes || !shown()) return;
       setBooking(true);
       setError('');
       const request = service.bookCourier({
@@ -171,7 +164,7 @@ function CourierBookingSheet({ orderId, close, onRequest }: SheetProps) {
         return;
       }
       const message = result.message !== '' ? result.message : 'Booking failed.';
-      if (!shown.current) {
+      if (!shown()) {
         // Dismissed while booking: the error box went with the sheet, so a note says it instead.
         showSnackBar(message, { kind: 'error' });
         return;

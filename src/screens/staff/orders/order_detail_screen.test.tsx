@@ -46,8 +46,12 @@ const stockOrder = StaffOrder.fromJson({
 const withStock = ['view_orders', 'fulfill_orders', 'edit_stock'];
 const hint = 'Leave empty to not track a count';
 
-async function openOrderPage(permissions: string[], title = 'ORDER #1289') {
-  jest.spyOn(StaffService.prototype, 'fetchOrderStatuses').mockResolvedValue(statuses);
+async function openOrderPage(
+  permissions: string[],
+  title = 'ORDER #1289',
+  statusesReply = async (): Promise<readonly OrderStatusOption[]> => statuses,
+) {
+  jest.spyOn(StaffService.prototype, 'fetchOrderStatuses').mockImplementation(statusesReply);
   await signedInHome({ permissions });
   act(() => {
     const navigate = StaffPushService.navigatorKey.current?.navigate as
@@ -93,6 +97,22 @@ test('an order that fails to load', async () => {
   jest.spyOn(StaffService.prototype, 'fetchOrderDetail').mockResolvedValue(null);
   await openOrderPage(['view_orders', 'fulfill_orders'], 'ORDER');
   expect(await screen.findByText("Couldn't load this order.")).toBeTruthy();
+});
+
+describe('a reply that cannot be read shows the failure, not an endless spinner', () => {
+  const unreadable = async (): Promise<never> => {
+    throw new RangeError('Maximum call stack size exceeded');
+  };
+  test.each([
+    ['the order', unreadable, async () => statuses],
+    ['the statuses', async () => order, unreadable],
+  ])('%s', async (_, orderReply, statusesReply) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(StaffService.prototype, 'fetchOrderDetail').mockImplementation(orderReply);
+    await openOrderPage(['view_orders', 'fulfill_orders'], 'ORDER', statusesReply);
+    expect(await screen.findByText("Couldn't load this order.")).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
 });
 
 test('a second change waits while one is being sent, and says so', async () => {

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../../../constants/app_colors';
@@ -18,6 +18,7 @@ import { customerRiskBanner } from '../../../widgets/customer_risk_banner';
 import { ImageViewer } from '../../../widgets/image_viewer';
 import { NetworkImage } from '../../../widgets/network_image';
 import { PelzoButton } from '../../../widgets/pelzo_button';
+import { useScreenLoad } from '../../../widgets/screen_load';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import { outlivingWrite } from '../../../widgets/when_back_here';
 import type { StockChange } from '../stock/stock_edit_sheet';
@@ -40,6 +41,12 @@ type PageChange =
 
 export const waitText = 'Wait for the last change to finish';
 
+/** What the page loads: the order, and the statuses it can be moved to. */
+interface OrderPage {
+  order: StaffOrder;
+  statuses: readonly OrderStatusOption[];
+}
+
 /** The attribution line: origin, device, pages and visits, then the campaign. */
 export function attributionText(attribution: OrderAttribution): string {
   const parts = [attribution.origin];
@@ -61,38 +68,37 @@ export function OrderDetailScreen() {
   const canFulfil = staff.canFulfillOrders;
 
   const [service] = useState(() => new StaffService());
-  const [order, setOrder] = useState<StaffOrder | null>(null);
-  const [statuses, setStatuses] = useState<readonly OrderStatusOption[]>([]);
-  const [loading, setLoading] = useState(true);
   const [tracking, setTracking] = useState('');
   const [screenshot, setScreenshot] = useState<string | null>(null);
   // One change at a time, so answers apply in the order the changes were made.
   const [changing, setChanging] = useState<PageChange | null>(null);
   // Two taps in one frame both run before React redraws, so the gate cannot wait for state.
   const changingNow = useRef(false);
-  const shown = useRef(true);
 
-  const load = useCallback(async () => {
-    const [detail, options] = await Promise.all([
-      service.fetchOrderDetail(orderId),
-      service.fetchOrderStatuses(),
-    ]);
-    if (!shown.current) return;
-    setOrder(detail);
-    setStatuses(options);
-    setLoading(false);
-    if (detail !== null) setTracking(detail.trackingNumber);
-  }, [service, orderId, setTracking]);
-
-  useEffect(() => {
-    shown.current = true;
-    // load sets state only after its requests have answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
+  // A reload after a change keeps the page up until the shop has answered.
+  const page = useScreenLoad<OrderPage, number>(
+    async (id) => {
+      const [order, statuses] = await Promise.all([
+        service.fetchOrderDetail(id),
+        service.fetchOrderStatuses(),
+      ]);
+      return order === null ? null : { order, statuses };
+    },
+    orderId,
+    {
+      quietReloads: true,
+      applied: (loaded) => {
+        if (loaded !== null) setTracking(loaded.order.trackingNumber);
+      },
+    },
+  );
+  const order = page.reply?.order ?? null;
+  const statuses = page.reply?.statuses ?? [];
+  const { loading, shown } = page;
+  const load = () => page.load(orderId);
+  // Built on the order as it is when the answer lands: a change made meanwhile stays.
+  const updateOrder = (change: (now: StaffOrder) => StaffOrder) =>
+    page.update((now) => ({ ...now, order: change(now.order) }));
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: order === null ? 'ORDER' : `ORDER #${order.number}` });
@@ -116,7 +122,7 @@ export function OrderDetailScreen() {
       return await outlivingWrite(change());
     } finally {
       changingNow.current = false;
-      if (shown.current) setChanging(null);
+      if (shown()) setChanging(null);
     }
   };
 
@@ -133,7 +139,7 @@ export function OrderDetailScreen() {
       let reason: string | null = null;
       if (status !== undefined && outcomeStatuses.has(status)) {
         reason = await OutcomeReasonSheet.ask(labelOf(status));
-        if (!shown.current) return false;
+        if (!shown()) return false;
       }
       const result = await service.updateOrderStatus(order.id, {
         status,
@@ -145,16 +151,13 @@ export function OrderDetailScreen() {
         return false;
       }
       showSnackBar('Order updated', { kind: 'success' });
-      if (!shown.current) return true;
-      // Built on the order as it is now: a stock edit made meanwhile stays.
-      setOrder((now) =>
-        now === null
-          ? now
-          : now.copyWith({
-              status: result.status,
-              trackingNumber: result.trackingNumber,
-              outcome: result.outcome,
-            }),
+      if (!shown()) return true;
+      updateOrder((now) =>
+        now.copyWith({
+          status: result.status,
+          trackingNumber: result.trackingNumber,
+          outcome: result.outcome,
+        }),
       );
       // A number typed while the change was out is the person's newer word.
       setTracking((now) => (now === field ? result.trackingNumber : now));
@@ -165,15 +168,15 @@ export function OrderDetailScreen() {
     void oneChange('reason', async () => {
       if (order === null) return false;
       const slug = await OutcomeReasonSheet.ask(labelOf(order.status));
-      if (slug === null || !shown.current) return false;
+      if (slug === null || !shown()) return false;
       const result = await service.updateOrderStatus(order.id, { reason: slug });
       if (result === null) {
         showSnackBar("Couldn't save that.", { kind: 'error' });
         return false;
       }
       showSnackBar('Reason updated', { kind: 'success' });
-      if (!shown.current) return true;
-      setOrder((now) => (now === null ? now : now.copyWith({ outcome: result.outcome })));
+      if (!shown()) return true;
+      updateOrder((now) => now.copyWith({ outcome: result.outcome }));
       return true;
     });
 
@@ -185,18 +188,16 @@ export function OrderDetailScreen() {
         return false;
       }
       showSnackBar('Stock updated', { kind: 'success' });
-      if (!shown.current) return true;
+      if (!shown()) return true;
       const tracked = result.stockQuantity !== undefined;
-      setOrder((now) =>
-        now === null
-          ? now
-          : now.copyWith({
-              lineItems: now.lineItems.map((other) =>
-                other.stockId === line.stockId
-                  ? other.copyWithStock(tracked, result.stockQuantity, result.stockStatus)
-                  : other,
-              ),
-            }),
+      updateOrder((now) =>
+        now.copyWith({
+          lineItems: now.lineItems.map((other) =>
+            other.stockId === line.stockId
+              ? other.copyWithStock(tracked, result.stockQuantity, result.stockStatus)
+              : other,
+          ),
+        }),
       );
       return true;
     });
@@ -213,16 +214,16 @@ export function OrderDetailScreen() {
   const reconcile = () =>
     void oneChange('reconcile', async () => {
       if (order === null) return false;
-      const done = await ReconcileSheet.open(order, { pageShown: () => shown.current });
-      if (done && shown.current) await load();
+      const done = await ReconcileSheet.open(order, { pageShown: shown });
+      if (done && shown()) await load();
       return done;
     });
 
   const editCustomer = () =>
     void oneChange('customer', async () => {
       if (order === null) return false;
-      const saved = await AddressEditorSheet.open(order, { pageShown: () => shown.current });
-      if (saved && shown.current) await load();
+      const saved = await AddressEditorSheet.open(order, { pageShown: shown });
+      if (saved && shown()) await load();
       return saved;
     });
 
@@ -230,7 +231,7 @@ export function OrderDetailScreen() {
     void oneChange('courier', async () => {
       if (order === null) return false;
       const code = await showCourierBookingSheet(order.id);
-      if (code !== null && shown.current) await load();
+      if (code !== null && shown()) await load();
       return code !== null;
     });
 
@@ -238,7 +239,7 @@ export function OrderDetailScreen() {
     void oneChange('items', async () => {
       if (order === null) return false;
       const saved = await openOrderEdit(navigation, order);
-      if (saved && shown.current) await load();
+      if (saved && shown()) await load();
       return saved;
     });
 

@@ -24,6 +24,7 @@ import {
 import { listScrollStyle } from '../../../widgets/list_scroll_style';
 import { usePagedList } from '../../../widgets/paged_list';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
+import { useScreenLoad } from '../../../widgets/screen_load';
 import { SearchBox } from '../../../widgets/search_box';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import { StaffErrorState } from '../../../widgets/staff_error_state';
@@ -47,6 +48,7 @@ function CardSpacing() {
 const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
 
 const waitText = 'Wait for the last change to finish';
+const noStatuses: readonly OrderStatusOption[] = [];
 
 /** The shop's orders: filter, search, page, and change many at once. */
 export function OrdersListScreen() {
@@ -58,7 +60,6 @@ export function OrdersListScreen() {
   const canFulfil = staff.canFulfillOrders;
 
   const [service] = useState(() => new StaffService());
-  const [statuses, setStatuses] = useState<readonly OrderStatusOption[]>([]);
   const [statusFilter, setStatusFilter] = useState(route.params?.initialStatus ?? 'any');
   const [socialOnly, setSocialOnly] = useState(false);
   const [selected, setSelected] = useState<readonly number[]>([]);
@@ -72,7 +73,12 @@ export function OrdersListScreen() {
   }, ordersPageSize);
   const { items: orders, loading, hasMore } = list;
   const error = list.failed && orders.length === 0;
-  const shown = useRef(true);
+  // The status chips; without them the list still loads, under "All".
+  const { reply: statusReply, shown } = useScreenLoad(
+    () => service.fetchOrderStatuses(),
+    undefined,
+  );
+  const statuses = statusReply ?? noStatuses;
   const selection = useRef<readonly number[]>([]);
   // The selection a bulk change is sending stays as it is until the shop has answered; two
   // taps in one frame both run before React redraws, so this cannot wait for state.
@@ -98,16 +104,6 @@ export function OrdersListScreen() {
     select([]);
     return list.reload();
   };
-
-  useEffect(() => {
-    shown.current = true;
-    void service.fetchOrderStatuses().then((options) => {
-      if (shown.current) setStatuses(options);
-    });
-    return () => {
-      shown.current = false;
-    };
-  }, [service]);
 
   const selectionMode = selected.length > 0;
 
@@ -189,7 +185,7 @@ export function OrdersListScreen() {
     if (!pushOnce(navigation, 'OrderDetail', { orderId: order.id })) return;
     // Whatever happened there, the list starts again from page 1.
     whenBackHere(navigation, () => {
-      if (shown.current) void reload();
+      if (shown()) void reload();
     });
   });
   const toggleRow = useRowCallback(toggleSelected);
@@ -217,24 +213,24 @@ export function OrdersListScreen() {
         </ScrollView>
       </View>
     ));
-    if (slug === undefined || !shown.current) return;
+    if (slug === undefined || !shown()) return;
     const label = statuses.find((s) => s.slug === slug)?.label ?? prettyStatus(slug);
     const yes = await confirmDialog({
       title: `Change ${plural(count, 'order')}?`,
       text: `They'll all be marked "${label}". Customers may be emailed about the change, just like a status change in wp-admin.`,
       confirm: 'Change',
     });
-    if (!yes || !shown.current) return;
+    if (!yes || !shown()) return;
     let reason: string | null = null;
     if (outcomeStatuses.has(slug)) {
       reason = await OutcomeReasonSheet.ask(label);
-      if (!shown.current) return;
+      if (!shown()) return;
     }
     updating.current = true;
     setBulkBusy(true);
     const result = await service.bulkUpdateOrderStatus(ids, slug, reason ?? undefined);
     updating.current = false;
-    if (!shown.current) return;
+    if (!shown()) return;
     setBulkBusy(false);
     if (result === null) {
       showSnackBar("Couldn't reach the server. Nothing was changed.", { kind: 'error' });

@@ -1,14 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppColors } from '../../../constants/app_colors';
-import type { OutcomeReason } from '../../../models/outcome_reason';
 import { useThemeProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
 import { AppIcon } from '../../../widgets/app_icon';
 import { AppText } from '../../../widgets/app_text';
 import { showBottomSheet } from '../../../widgets/bottom_sheet';
+import { useScreenLoad } from '../../../widgets/screen_load';
 
 interface SheetProps {
   statusLabel: string;
@@ -19,17 +19,9 @@ function OutcomeReasonSheetView({ statusLabel, close }: SheetProps) {
   const theme = useThemeProvider();
   const dark = theme.isDark();
   const [service] = useState(() => new StaffService());
-  const [reasons, setReasons] = useState<readonly OutcomeReason[] | null>(null);
-
-  useEffect(() => {
-    let shown = true;
-    void service.outcomeReasons().then((list) => {
-      if (shown) setReasons(list);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [service]);
+  // Without the list, Skip is still there to go on.
+  const { reply, loading } = useScreenLoad(() => service.outcomeReasons(), undefined);
+  const reasons = reply ?? [];
 
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
   return (
@@ -38,7 +30,7 @@ function OutcomeReasonSheetView({ statusLabel, close }: SheetProps) {
       <AppText size={14} color={muted}>
         This decides whether it counts against the customer next time. Skip it if you are not sure.
       </AppText>
-      {reasons === null ? (
+      {loading ? (
         <ActivityIndicator color={AppColors.onSurfaceAccent(dark)} accessibilityLabel="Loading" />
       ) : (
         <View>

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../../../constants/app_colors';
@@ -6,6 +5,7 @@ import type { ProductDetails } from '../../../models/product_details';
 import { useThemeProvider } from '../../../providers/app_state';
 import { AppText } from '../../../widgets/app_text';
 import { showBottomSheet } from '../../../widgets/bottom_sheet';
+import { useScreenLoad } from '../../../widgets/screen_load';
 
 export interface ProductDetailsSheetProps {
   /** Shown as the title when the details have no name of their own (or failed to load). */
@@ -40,32 +40,24 @@ export function ProductDetailsSheetView({
   const dark = useThemeProvider().isDark();
   // It opens at about three quarters of the screen, so the texts arriving do not make it jump.
   const minHeight = useWindowDimensions().height * 0.75;
-  const [state, setState] = useState<{ loading: boolean; details: ProductDetails | null }>({
-    loading: cached === undefined,
-    details: cached ?? null,
-  });
+  const { reply: details, loading } = useScreenLoad(
+    async () => {
+      const loaded = await load();
+      // Kept by the page even when the sheet was closed before the answer.
+      if (loaded !== null) onLoaded(loaded);
+      return loaded;
+    },
+    undefined,
+    { held: cached },
+  );
 
-  useEffect(() => {
-    if (cached !== undefined) return;
-    let shown = true;
-    void load().then((details) => {
-      if (details !== null) onLoaded(details);
-      if (shown) setState({ loading: false, details });
-    });
-    return () => {
-      shown = false;
-    };
-    // The props of an open sheet never change: this loads once per opening.
-  }, [cached, load, onLoaded]);
-
-  if (state.loading) {
+  if (loading) {
     return (
       <View style={[styles.centre, { minHeight }]} testID="product-details-sheet">
         <ActivityIndicator size="large" color={AppColors.pelzoPink} accessibilityLabel="Loading" />
       </View>
     );
   }
-  const { details } = state;
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
   const accent = AppColors.onSurfaceAccent(dark);
   const texts =

@@ -184,6 +184,23 @@ describe('the details sheet', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
+  test('details answered after the sheet was closed show at the next opening, unasked', async () => {
+    const reply = lateReply<ProductDetails | null>();
+    const fetch = jest
+      .spyOn(StaffService.prototype, 'fetchProductDetails')
+      .mockReturnValue(reply.promise);
+    await openProduct(simple, ['view_stock']);
+    await openSheet();
+    closeSheet();
+    await waitFor(() => expect(screen.queryByTestId('product-details-sheet')).toBeNull());
+    await reply.give(
+      ProductDetails.fromJson({ name: 'Scarf', short_description: 'Soft silk', description: '' }),
+    );
+    await openSheet();
+    expect(screen.getByText('Soft silk')).toBeTruthy();
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
   test('a failed load says so and the next opening asks again', async () => {
     const fetch = jest
       .spyOn(StaffService.prototype, 'fetchProductDetails')
