@@ -144,6 +144,20 @@ test('a double tap on a confirmation that opens the reason sheet chooses no reas
     assert.doesNotMatch(writes[sent] ?? '', /reason/, `a reason was sent at ${gap} ms`);
   }
 
+  // "Add" of the reason opens the same sheet at once; closed with nothing, nothing is sent.
+  for (const gap of gaps) {
+    const sent = writes.length;
+    await fingerTaps(page, page.getByRole('button', { name: 'Add', exact: true }), gap);
+    const why = page.getByText('Why refunded?');
+    await why.waitFor();
+    await afterTaps();
+    assert.ok(await why.isVisible(), `the reason sheet of "Add" closed at ${gap} ms`);
+    await tapOutsideSheet(page);
+    await why.waitFor({ state: 'detached' });
+    await afterTaps();
+    assert.deepEqual(writes.slice(sent), [], `"Add" sent at ${gap} ms`);
+  }
+
   // The bulk change's confirmation opens the same sheet.
   await appBarBack(page);
   await page.getByRole('heading', { name: 'ORDERS' }).waitFor();
@@ -241,6 +255,11 @@ test('a double tap on a chip or link opens its screen and no row on it', async (
       tap: () => page.getByLabel(/^Class B: [1-9]\d*$/),
       opens: 'CLASS B PRODUCTS',
       rows: 'class-product-',
+    },
+    {
+      tap: () => page.getByRole('button', { name: 'Add cost prices' }),
+      opens: 'MISSING COST PRICES',
+      rows: 'cost-row-',
     },
     {
       tap: () => page.getByText('Rising & falling · cash in stock', { exact: true }),

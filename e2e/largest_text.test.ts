@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { connectShop, pairAndSignIn } from './flows.ts';
 import { openSmallPhone } from './small_phone.ts';
-import { closeAll, launchBrowser, startDemoShop, type DemoShop } from './support.ts';
+import { closeAll, launchBrowser, settled, startDemoShop, type DemoShop } from './support.ts';
 
 // Every screen at the largest text size on a 360 × 640 phone: no text cut off, every button
 // reachable. Screenshots of each stop go to .logs/largest-text/ for a person to look over.
@@ -125,6 +125,7 @@ async function fits(
 ): Promise<void> {
   // Let sheets finish sliding in before measuring.
   await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: path.join(shots, `${theme}-${stop}.png`) });
   for (const misfit of await misfits(page, within)) found.push(`${theme} ${stop}: ${misfit}`);
 }

@@ -4,7 +4,14 @@ import type { Browser, Locator, Page, Response } from 'playwright-core';
 
 import { assertLeftBehind, connectShop, pairAndSignIn, signIn } from './flows.ts';
 import { openSmallPhone } from './small_phone.ts';
-import { closeAll, launchBrowser, openPhone, startDemoShop, type DemoShop } from './support.ts';
+import {
+  closeAll,
+  launchBrowser,
+  openPhone,
+  settled,
+  startDemoShop,
+  type DemoShop,
+} from './support.ts';
 
 let dhaka: DemoShop;
 let chattogram: DemoShop;
@@ -160,7 +167,7 @@ test('a second paired shop: switch to it and back', async () => {
  */
 async function tapTwiceQuickly(view: Locator): Promise<void> {
   // The first tap comes once what is in front has settled, as a person's would.
-  await view.page().getByTestId('press-shield').waitFor({ state: 'hidden' });
+  await settled(view.page());
   await view.evaluate((element) => {
     const box = element.getBoundingClientRect();
     const at = { clientX: box.x + box.width / 2, clientY: box.y + box.height / 2 };
@@ -182,6 +189,7 @@ async function nextFrames(page: Page): Promise<void> {
 
 /** A finger held on the view for a second, then lifted. */
 async function hold(page: Page, testId: string): Promise<void> {
+  await settled(page);
   const box = await page.getByTestId(testId).boundingBox();
   assert.ok(box);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -110,6 +110,11 @@ export async function closedPortAddress(): Promise<string> {
   return `https://127.0.0.1:${port}`;
 }
 
+/** Waits until what is in front has settled: before then the app ignores taps. */
+export async function settled(page: Page): Promise<void> {
+  await page.getByTestId('press-shield').waitFor({ state: 'hidden' });
+}
+
 /**
  * A finger tapping a point several times, `gapMs` apart: each touch lands on whatever is
  * under the point by then, as a real finger's would, not on the element first found there.
@@ -122,7 +127,7 @@ export async function fingerTaps(
 ): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   // The first tap comes once what is in front has settled, as a person's would.
-  await page.getByTestId('press-shield').waitFor({ state: 'hidden' });
+  await settled(page);
   const box = await target.boundingBox();
   if (box === null) throw new Error(`${target.toString()} is not drawn`);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };

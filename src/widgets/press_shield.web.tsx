@@ -3,8 +3,8 @@ import { useEffect, type ReactNode } from 'react';
 import { settleLeftMs, settling, watchFront } from './open_once';
 
 // While what is in front settles, a clear layer above every window takes the finger. The
-// browser clicks after the touch has ended, so a click whose touch began on that layer is
-// dropped too, even when the layer has gone by then.
+// browser clicks after the touch has ended, so a click whose touch began on that layer, or
+// while settling, is dropped too, even when the layer has gone by then.
 let touchVoided = false;
 let installed = false;
 
@@ -46,7 +46,9 @@ function install(): void {
     (event) => {
       // Clicks the app makes itself (a download link) are not a finger's.
       if (!event.isTrusted) return;
-      const voided = touchVoided || event.target === layer || settling();
+      // Decided where the touch began: a click whose touch began before the change was aimed
+      // at what the finger saw.
+      const voided = touchVoided || event.target === layer;
       touchVoided = false;
       if (!voided) return;
       event.stopPropagation();
