@@ -9,6 +9,14 @@ export function mutedText(dark: boolean): string {
   return dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
 }
 
+/** The fill and edge of a card or note drawn on the page. */
+export function cardSurface(dark: boolean) {
+  return {
+    backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF',
+    borderColor: dark ? 'rgba(255,255,255,0.1)' : '#E0E0E0',
+  };
+}
+
 /** A full-width card: its title in upper case, the rows, and an optional note in italics. */
 export function InfoCard({
   title,
@@ -22,16 +30,7 @@ export function InfoCard({
   children?: ReactNode;
 }) {
   return (
-    <View
-      style={[
-        styles.card,
-        {
-          backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF',
-          borderColor: dark ? 'rgba(255,255,255,0.1)' : '#E0E0E0',
-        },
-      ]}
-      testID={`card-${title}`}
-    >
+    <View style={[styles.card, cardSurface(dark)]} testID={`card-${title}`}>
       <AppText size={12} weight="bold" color={AppColors.pelzoPink} style={styles.cardTitle}>
         {title.toUpperCase()}
       </AppText>

@@ -22,6 +22,7 @@ import { AppIcon } from '../../widgets/app_icon';
 import type { RootStackParamList } from '../../widgets/app_routes';
 import { AppText } from '../../widgets/app_text';
 import { AppTextInput } from '../../widgets/app_text_input';
+import { cardSurface } from '../../widgets/info_card';
 import { pushOnce } from '../../widgets/open_once';
 import { useScreenLoad } from '../../widgets/screen_load';
 
@@ -45,16 +46,7 @@ export const signOutUnheardNote =
 /** Says that the last sign-out on this phone still waits for the shop to hear it. */
 function SignOutNote({ dark }: { dark: boolean }) {
   return (
-    <View
-      style={[
-        styles.note,
-        {
-          backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF',
-          borderColor: dark ? 'rgba(255,255,255,0.1)' : '#E2E2EA',
-        },
-      ]}
-      testID="sign-out-note"
-    >
+    <View style={[styles.note, cardSurface(dark)]} testID="sign-out-note">
       <AppIcon name="cloud-alert-outline" size={22} color={AppColors.onSurfaceAccent(dark)} />
       <AppText size={14} style={styles.flex}>
         {signOutUnheardNote}
