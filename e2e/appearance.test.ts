@@ -18,7 +18,7 @@ async function openAppearance(page: Page): Promise<void> {
 }
 
 const chosen = (page: Page, label: string) =>
-  page.getByRole('button', { name: label, exact: true }).getAttribute('aria-selected');
+  page.getByRole('radio', { name: label, exact: true }).getAttribute('aria-checked');
 
 /** What the person sees of the look: the page's fill, the app bar's and a greeting's size. */
 async function look(page: Page) {
@@ -44,9 +44,9 @@ test('palette, dark mode and text size apply at once and are still in force afte
   assert.deepEqual(before, { greetingSize: '15px', fill: 'rgb(253, 253, 253)' });
 
   await openAppearance(page);
-  await page.getByRole('button', { name: 'Slate', exact: true }).click();
-  await page.getByRole('button', { name: 'Dark', exact: true }).click();
-  await page.getByRole('button', { name: 'Larger', exact: true }).click();
+  await page.getByRole('radio', { name: 'Slate', exact: true }).click();
+  await page.getByRole('radio', { name: 'Dark', exact: true }).click();
+  await page.getByRole('radio', { name: 'Larger', exact: true }).click();
   for (const label of ['Slate', 'Dark']) assert.equal(await chosen(page, label), 'true', label);
   // The app bar takes Slate's dark main colour at once.
   const bar = await page.getByRole('heading', { name: 'Appearance' }).evaluate((element) => {
@@ -68,7 +68,7 @@ test('palette, dark mode and text size apply at once and are still in force afte
   await openAppearance(page);
   for (const label of ['Slate', 'Dark']) assert.equal(await chosen(page, label), 'true', label);
   assert.equal(
-    await page.getByRole('button', { name: 'Larger', exact: true }).getAttribute('aria-selected'),
+    await page.getByRole('radio', { name: 'Larger', exact: true }).getAttribute('aria-checked'),
     'true',
   );
 

@@ -286,8 +286,9 @@ test('outside links open in a new tab; bundle parts, the viewer and the switch r
   // Off, the switch still shows its track.
   await page.getByRole('button', { name: 'Edit customer' }).click();
   const track = await page
-    .locator('input[role="switch"]')
-    .evaluate((el) => getComputedStyle(el.parentElement!.firstElementChild!).backgroundColor);
+    .getByRole('switch', { name: 'Discreet packaging' })
+    .getByTestId('switch-track')
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
   assert.notEqual(track, 'rgba(0, 0, 0, 0)');
   await closeSheet(page);
   await backToList(page);

@@ -44,7 +44,7 @@ async function fillCustomer(page: Page, name: string): Promise<void> {
 }
 
 async function choose(page: Page, chooser: string, option: string): Promise<void> {
-  await page.getByRole('button', { name: chooser, exact: true }).click();
+  await page.getByRole('combobox', { name: chooser, exact: true }).click();
   await page
     .getByTestId(`choices-${chooser}`)
     .getByRole('button', { name: option, exact: true })

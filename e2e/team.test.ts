@@ -62,9 +62,9 @@ test('switching off the only owner is refused, and the editor says why', async (
   await openTeam(page);
   await page.getByText('Farhana Akter', { exact: true }).click();
   await sheet(page).getByText('Edit Farhana Akter').waitFor();
-  const canSignIn = sheet(page).locator('input[type="checkbox"]');
+  const canSignIn = sheet(page).getByRole('switch', { name: 'Can sign in' });
   assert.equal(await canSignIn.isChecked(), true);
-  await sheet(page).getByRole('switch', { name: 'Can sign in' }).click();
+  await canSignIn.click();
   await sheet(page).getByRole('button', { name: 'Save changes' }).click();
   await sheet(page)
     .getByText(/at least one owner who can sign in/)

@@ -16,8 +16,9 @@ import { lazyScreens } from './lazy_screens';
 import { useThemeProvider } from './providers/app_state';
 import { StartupGate } from './screens/onboarding/startup_gate';
 import { StaffPushService } from './services/staff/staff_push_service';
+import { AppBarTitle } from './widgets/app_bar_title';
+import { PaperIcon } from './widgets/app_icon';
 import type { RootStackParamList } from './widgets/app_routes';
-import { AppText } from './widgets/app_text';
 import { buildPaperTheme } from './widgets/app_themes';
 import { BottomSheetHost } from './widgets/bottom_sheet';
 import { DialogHost } from './widgets/dialogs';
@@ -26,9 +27,10 @@ import { usePhoneBrightness } from './widgets/phone_brightness';
 import { PressShield } from './widgets/press_shield';
 import { ScreenErrorBoundary } from './widgets/screen_error_boundary';
 import { SnackBarHost } from './widgets/snack_bar';
-import { appBarTitleFont } from './widgets/typography';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const paperSettings = { icon: PaperIcon };
 // The container fills the key with its navigator.
 const navigatorKey = StaffPushService.navigatorKey as Parameters<
   typeof NavigationContainer
@@ -42,26 +44,10 @@ function navigationTheme(dark: boolean): NavigationTheme {
       ...base.colors,
       primary: AppColors.deepBlue,
       background: dark ? AppColors.midnightBg : AppColors.background,
-      card: dark ? AppColors.midnightBg : AppColors.deepBlue,
-      text: '#FFFFFF',
+      card: AppColors.appBar(dark),
+      text: AppColors.onAppBar(dark),
     },
   };
-}
-
-/** An app-bar title: Cinzel bold 20 in white, at the app's own text scale. */
-function AppBarTitle({ children }: { children: string }) {
-  return (
-    <AppText
-      accessibilityRole="header"
-      family="cinzel"
-      weight="bold"
-      size={appBarTitleFont.fontSize}
-      color="#FFFFFF"
-      numberOfLines={1}
-    >
-      {children}
-    </AppText>
-  );
 }
 
 /** The app frame: themes from the colour slots and chosen font, and the one navigation stack. */
@@ -84,7 +70,7 @@ export function KalvorenMaterialApp() {
   );
 
   return (
-    <PaperProvider theme={paperTheme}>
+    <PaperProvider theme={paperTheme} settings={paperSettings}>
       <NavigationContainer
         ref={navigatorKey}
         theme={navigationTheme(dark)}
@@ -110,8 +96,8 @@ export function KalvorenMaterialApp() {
             screenOptions={{
               headerTitleAlign: 'center',
               headerShadowVisible: false,
-              headerTintColor: '#FFFFFF',
-              headerStyle: { backgroundColor: dark ? AppColors.midnightBg : AppColors.deepBlue },
+              headerTintColor: AppColors.onAppBar(dark),
+              headerStyle: { backgroundColor: AppColors.appBar(dark) },
               // Drawn by the app: the native header would scale its title with the phone's font size.
               headerTitle: ({ children }) => <AppBarTitle>{children}</AppBarTitle>,
               contentStyle: { backgroundColor: dark ? AppColors.midnightBg : AppColors.background },

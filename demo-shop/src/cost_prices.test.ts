@@ -42,3 +42,25 @@ test('a cost with a fraction is kept as sent, and a correction replaces it', asy
     assert.equal(await costOf(top.product_id), kept);
   }
 });
+
+test('a cost too small to store in paisa is refused rather than kept as 0', async () => {
+  const [top] = rowsOf(await getStaffJson(s, 'costs/missing', stockKeeper), 'products');
+  assert.ok(top);
+  const before = await costOf(top.product_id);
+  for (const cost of [1e-9, '0.004']) {
+    const res = await s.post(
+      `${STAFF}/costs/set`,
+      { product_id: top.product_id, cost },
+      stockKeeper,
+    );
+    assert.equal(res.status, 400, res.text);
+    assert.equal(await costOf(top.product_id), before);
+  }
+  const free = await s.post(
+    `${STAFF}/costs/set`,
+    { product_id: top.product_id, cost: '0' },
+    stockKeeper,
+  );
+  assert.equal(free.status, 200, free.text);
+  assert.equal(await costOf(top.product_id), 0);
+});

@@ -6,6 +6,7 @@ import { CartLinkStore } from './cart_links';
 import { CourierStore } from './courier_store';
 import { MediaStore } from './media';
 import { OrderStore } from './order_store';
+import { cleanText } from './input';
 import { OlderLoginStore } from './older_logins';
 import { PairingGuesses } from './pairing_guesses';
 import { hashPin } from './pin';
@@ -173,7 +174,8 @@ function iso(ms: number): string {
 function cleanDeviceName(raw: unknown): string {
   if (typeof raw !== 'string') return 'Unnamed device';
 
-  const name = raw.replace(/[\u0000-\u001f\u007f]/g, ' ').trim();
+  // Control characters part words here rather than joining them.
+  const name = cleanText(raw.replace(/[\u0000-\u001f\u007f]/g, ' '));
   return name === '' ? 'Unnamed device' : [...name].slice(0, DEVICE_NAME_MAX).join('');
 }
 

@@ -80,12 +80,25 @@ export function parseAmount(raw: unknown): number | null {
   return null;
 }
 
-/** Optional text: undefined when absent, trimmed and without control characters otherwise. */
+const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/**
+ * The one rule for every text a request brings: control characters but tab and line breaks
+ * dropped, a lone half of a surrogate pair (which has no UTF-8 form) made U+FFFD, and trimmed.
+ */
+export function cleanText(raw: string): string {
+  return raw
+    .replace(loneSurrogate, '\ufffd')
+    .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '')
+    .trim();
+}
+
+/** Optional text: undefined when absent, by the one text rule otherwise. */
 export function optionalText(body: unknown, key: string, maxLength: number): string | undefined {
   const raw = field(body, key);
   if (raw === undefined || raw === null) return undefined;
   if (typeof raw !== 'string') throw badRequest(`${key} must be text.`);
-  const text = raw.replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '').trim();
+  const text = cleanText(raw);
   if ([...text].length > maxLength) {
     throw badRequest(`${key} is too long (${maxLength} characters at most).`);
   }

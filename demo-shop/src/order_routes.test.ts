@@ -543,6 +543,23 @@ describe('order edits', () => {
       { changes: [], add: [], discount: { type: 'percent', amount: 150, label: '' } },
       'kalvoren_bad_request',
     ],
+    // Each is 0 once stored in paisa, so none may add a fee row or an "edited" note.
+    ...(
+      [
+        ['fee', 0.001],
+        ['fee', -0.004],
+        ['fixed', 0.004],
+        ['percent', 1e-9],
+      ] as const
+    ).map(
+      ([type, amount]) =>
+        [
+          `a ${type} of ${amount}`,
+          'processing',
+          { changes: [], add: [], discount: { type, amount, label: '' } },
+          'kalvoren_bad_request',
+        ] as const,
+    ),
   ] as const) {
     test(`editing with ${label} is refused and changes nothing`, async () => {
       const [o] = await ordersWhere(status, (x) => x.line_items.every((l) => l.item_id !== 1));

@@ -611,14 +611,16 @@ export class OrderStore {
     );
     let name = discount.label;
     let total: number;
+    // Each amount is decided on as it will be stored: 0.001 is stored as 0.
+    const amount = money(discount.amount);
     switch (discount.type) {
       case 'fixed':
-        if (discount.amount <= 0 || discount.amount > subtotal) {
+        if (amount <= 0 || amount > subtotal) {
           throw badRequest(
             `An amount off must be more than 0 and at most the items' ${currency}${subtotal}.`,
           );
         }
-        total = -discount.amount;
+        total = -amount;
         if (name === '') name = 'Discount';
         break;
       case 'percent':
@@ -626,12 +628,15 @@ export class OrderStore {
           throw badRequest('A percentage off must be more than 0 and at most 100.');
         }
         total = -money((subtotal * discount.amount) / 100);
+        if (total === 0) {
+          throw badRequest(`${discount.amount}% of ${currency}${subtotal} takes nothing off.`);
+        }
         if (name === '') name = `Discount (${discount.amount}%)`;
         break;
       case 'fee':
-        if (discount.amount === 0) throw badRequest('A fee of 0 changes nothing.');
-        total = discount.amount;
-        if (name === '') name = discount.amount < 0 ? 'Adjustment' : 'Fee';
+        if (amount === 0) throw badRequest('A fee of 0 changes nothing.');
+        total = amount;
+        if (name === '') name = amount < 0 ? 'Adjustment' : 'Fee';
         break;
     }
     this.db

@@ -195,6 +195,22 @@ describe('sending', () => {
 });
 
 describe('opt-outs and history', () => {
+  test('numbers and names keep no control characters and no lone surrogates, as every text', async () => {
+    const res = await send('Eid \ud83c offer', ['0171\u00001000222'], {
+      '01711000222\u0000': 'Ra\u0000him \udf19',
+    });
+    assert.equal(res.status, 200, res.text);
+    assert.deepEqual(
+      (res.json.results as Json[]).map((r) => [r.phone, r.status]),
+      [['01711000222', 'sent']],
+    );
+    const [latest] = await history(1, 1);
+    assert.deepEqual(
+      [latest?.phone, latest?.name, latest?.message],
+      ['01711000222', 'Rahim \ufffd', 'Eid \ufffd offer'],
+    );
+  });
+
   test('opting out skips the number from then on; opting back in lets it through', async () => {
     const customer = (await customers()).find((c) => c.opted_out === false);
     assert.ok(customer);

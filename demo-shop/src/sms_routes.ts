@@ -3,6 +3,7 @@ import { actorOf, requirePermission, requireSignedIn } from './guards';
 import {
   ApiError,
   badRequest,
+  cleanText,
   field,
   flag,
   list,
@@ -27,7 +28,7 @@ function namesOf(raw: unknown): Map<string, string> {
     if (typeof name !== 'string' || name.length > 100) {
       throw badRequest('Each name must be text of 100 characters at most.');
     }
-    names.set(number, name.trim());
+    names.set(cleanText(number), cleanText(name));
   }
   return names;
 }
@@ -50,7 +51,7 @@ export async function smsRoutes(app: FastifyInstance): Promise<void> {
     try {
       const numbers = list(body, 'numbers', MAX_NUMBERS).map((n) => {
         if (typeof n !== 'string' || n.length > 30) throw badRequest('Each number must be text.');
-        return n.trim();
+        return cleanText(n);
       });
       // The slow mode: a gateway that takes its time, so a run can be stopped or left mid-batch.
       if (sms.holdMs > 0) await sleep(sms.holdMs);

@@ -13,6 +13,7 @@ import {
   siteUrl,
   type Query,
 } from './input';
+import { money } from './order_json';
 import { isStockStatus } from './stock_store';
 
 const MAX_QUANTITY = 1_000_000;
@@ -80,6 +81,10 @@ export async function stockRoutes(app: FastifyInstance): Promise<void> {
     const cost = parseAmount(field(body, 'cost'));
     if (cost === null || cost < 0 || cost > MAX_COST) {
       throw badRequest('cost must be an amount from 0, such as "120.0".');
+    }
+    // Stored in paisa: a cost below half of one would quietly become free.
+    if (cost > 0 && money(cost) === 0) {
+      throw badRequest('cost is less than 0.01; send 0 for a free product.');
     }
     return shop.catalogue.setCost(id, cost);
   });

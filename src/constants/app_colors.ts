@@ -103,6 +103,135 @@ export class AppColors {
   static onSurfaceAccent(dark: boolean): string {
     return dark ? AppColors.pelzoPink : AppColors.deepBlue;
   }
+
+  // Surfaces and what is drawn on them, chosen together so every pair stays readable.
+
+  static page(dark: boolean): string {
+    return dark ? AppColors.midnightBg : AppColors.background;
+  }
+
+  static card(dark: boolean): string {
+    return dark ? AppColors.midnightCard : '#FFFFFF';
+  }
+
+  static text(dark: boolean): string {
+    return dark ? AppColors.textLight : AppColors.textDark;
+  }
+
+  static appBar(dark: boolean): string {
+    return dark ? AppColors.midnightBg : AppColors.deepBlue;
+  }
+
+  /** Titles and icons of the app bar; the bar is dark in both themes. */
+  static onAppBar(dark: boolean): string {
+    return legibleOn('#FFFFFF', AppColors.appBar(dark), 3);
+  }
+
+  /**
+   * A chosen chip or toggle: filled, so it stands apart from the others by more than its
+   * border. The dark theme's main colour is its card colour, so there the accent is used.
+   */
+  static chosen(dark: boolean): string {
+    return dark ? AppColors.pelzoPink : AppColors.deepBlue;
+  }
+
+  static onChosen(dark: boolean): string {
+    return dark ? AppColors.onAccent : '#FFFFFF';
+  }
+
+  /** A colour that carries a meaning, made readable on both the page and cards. */
+  static ink(colour: string, dark: boolean): string {
+    return legibleOn(legibleOn(colour, AppColors.card(dark)), AppColors.page(dark));
+  }
+
+  /** A meaning colour's faint tint on a card (or the page), with the colour made readable on it. */
+  static tint(
+    colour: string,
+    dark: boolean,
+    opacity = 0.1,
+    ground = AppColors.card(dark),
+  ): { fill: string; ink: string } {
+    const fill = over(withOpacity(colour, opacity), ground);
+    return { fill, ink: legibleOn(colour, fill) };
+  }
+
+  /** A filled main button; on the dark page the main colour would not stand out. */
+  static mainButton(dark: boolean): string {
+    return AppColors.chosen(dark);
+  }
+
+  static onMainButton(dark: boolean): string {
+    return AppColors.onChosen(dark);
+  }
+
+  /** The border of an outlined button, chip or field, readable against the page and cards. */
+  static controlEdge(dark: boolean): string {
+    return dark ? withOpacity(AppColors.textLight, 0.5) : withOpacity(AppColors.greyText, 0.9);
+  }
+}
+
+type Rgb = readonly [number, number, number];
+
+/** Reads #RRGGBB, #RRGGBBAA and rgba(r,g,b,a); the alpha is 1 unless given. */
+export function parseColour(colour: string): { rgb: Rgb; alpha: number } {
+  const hex = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(colour.trim());
+  if (hex) {
+    const n = parseInt(hex[1] as string, 16);
+    const alpha = hex[2] === undefined ? 1 : parseInt(hex[2], 16) / 255;
+    return { rgb: [(n >> 16) & 255, (n >> 8) & 255, n & 255], alpha };
+  }
+  const fn = /^rgba?\(\s*([\d.]+)[\s,]+([\d.]+)[\s,]+([\d.]+)(?:[\s,/]+([\d.]+))?\s*\)$/i.exec(
+    colour.trim(),
+  );
+  if (fn) {
+    const alpha = fn[4] === undefined ? 1 : Number(fn[4]);
+    return { rgb: [Number(fn[1]), Number(fn[2]), Number(fn[3])], alpha };
+  }
+  throw new Error(`Not a colour: ${colour}`);
+}
+
+const hexOf = (rgb: readonly number[]) =>
+  `#${rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+
+/** The opaque colour seen when a possibly translucent colour lies over an opaque one. */
+export function over(colour: string, background: string): string {
+  const top = parseColour(colour);
+  const below = parseColour(background).rgb;
+  return hexOf(top.rgb.map((c, i) => c * top.alpha + (below[i] as number) * (1 - top.alpha)));
+}
+
+function luminance(colour: string): number {
+  const [r, g, b] = parseColour(colour).rgb;
+  const linear = (c: number) => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/** The WCAG contrast ratio of a colour drawn on an opaque background. */
+export function contrastRatio(colour: string, background: string): number {
+  const a = luminance(over(colour, background));
+  const b = luminance(background);
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+/**
+ * A colour that means something (a green profit, a purple channel) made readable on the
+ * background it is drawn on: mixed towards white on dark grounds, towards black on light
+ * ones, just enough to reach the ratio, so its hue still shows.
+ */
+export function legibleOn(colour: string, background: string, minRatio = 4.5): string {
+  const seen = over(colour, background);
+  if (contrastRatio(seen, background) >= minRatio) return colour;
+  const towards = luminance(background) < 0.18 ? 255 : 0;
+  const from = parseColour(seen).rgb;
+  for (let step = 1; step <= 20; step++) {
+    const t = step / 20;
+    const mixed = hexOf(from.map((c) => c + (towards - c) * t));
+    if (contrastRatio(mixed, background) >= minRatio) return mixed;
+  }
+  return hexOf([towards, towards, towards]);
 }
 
 /** A #RRGGBB colour at an opacity, for tints and borders of meaning colours. */

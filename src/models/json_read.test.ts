@@ -10,6 +10,7 @@ import {
   readOptionalText,
   readRecordList,
   readSection,
+  readShopMessage,
   readStrictSection,
   readText,
   readTextList,
@@ -173,4 +174,16 @@ describe('sections, amount maps, optional texts and local times', () => {
       2024, 2, 5, 14,
     ]);
   });
+});
+
+test.each([
+  ['"Out of stock"', 'Out of stock'],
+  ['" Out of stock "', ' Out of stock '],
+  ['""', 'Try again.'],
+  ['"   "', 'Try again.'],
+  ['"\\n\\t"', 'Try again.'],
+  ['null', 'Try again.'],
+  ['404', '404'],
+])('a shop message %s reads as %j', (json, text) => {
+  expect(readShopMessage(parsed(json), 'Try again.')).toBe(text);
 });

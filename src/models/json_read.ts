@@ -21,6 +21,15 @@ export function readText(value: unknown, fallback = ''): string {
   return JSON.stringify(value);
 }
 
+/**
+ * A message the shop wrote for a person to read. One that is missing, empty or only spaces
+ * says nothing, so the screen's own message (the default) is shown instead.
+ */
+export function readShopMessage(value: unknown, fallback = ''): string {
+  const text = readText(value);
+  return text.trim() === '' ? fallback : text;
+}
+
 const integerText = /^[+-]?\d+$/;
 
 function integerOf(value: unknown): number | undefined {

@@ -11,6 +11,7 @@ test.each([
   [1234567.5, '1,234,568'],
   [-1234.5, '-1,235'],
   [-0.4, '0'],
+  [1e23, '99,999,999,999,999,991,611,392'],
 ])('grouped %p reads %p', (amount, text) => {
   expect(groupedAmount(amount)).toBe(text);
 });
@@ -19,6 +20,8 @@ test.each([
   [12.5, '৳13'],
   [-12.5, '৳-13'],
   [1234, '৳1234'],
+  [1e23, '৳99999999999999991611392'],
+  [-1e21, '৳-1000000000000000000000'],
 ])('whole money %p reads %p', (amount, text) => {
   expect(wholeMoney('৳', amount)).toBe(text);
 });

@@ -1,5 +1,5 @@
 import { shopCurrencySign } from './currency_sign';
-import { roundHalfAway } from './rounding';
+import { roundHalfAway, wholeDigits } from './rounding';
 
 /** A reply's own sign when it sent one, else the shop's. */
 export function replyCurrencySign(currency: string): string {
@@ -8,7 +8,7 @@ export function replyCurrencySign(currency: string): string {
 
 /** The sign followed by the whole amount, without separators. */
 export function wholeMoney(sign: string, amount: number): string {
-  return `${sign}${roundHalfAway(amount)}`;
+  return `${sign}${wholeDigits(roundHalfAway(amount))}`;
 }
 
 /** A reply's sign (else the shop's) and the whole amount, without separators: ৳1250. */

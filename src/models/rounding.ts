@@ -19,9 +19,17 @@ export function fixedHalfAway(value: number, decimals: number): string {
   return roundHalfAway(value, decimals).toFixed(decimals);
 }
 
+/**
+ * A whole number in digits, never in exponent form: String(1e23) is "1e+23", which no one
+ * reads as money.
+ */
+export function wholeDigits(whole: number): string {
+  return Number.isFinite(whole) ? BigInt(whole).toString() : String(whole);
+}
+
 /** The whole amount with a comma between groups of three digits: 1234567.6 gives 1,234,568. */
 export function groupedAmount(value: number): string {
   const whole = roundHalfAway(value);
-  const digits = String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const digits = wholeDigits(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return whole < 0 ? `-${digits}` : digits;
 }

@@ -1,4 +1,11 @@
-import { readFlag, readInt, readRecordList, readText, type JsonObject } from './json_read';
+import {
+  readFlag,
+  readInt,
+  readRecordList,
+  readShopMessage,
+  readText,
+  type JsonObject,
+} from './json_read';
 
 /** The outcome of one batch send for one number. */
 export class SmsResultRow {
@@ -38,7 +45,7 @@ export class SmsBatchResult {
       readInt(json.skipped),
       readInt(json.unknown),
       readText(json.raw),
-      readText(json.message),
+      readShopMessage(json.message),
       readRecordList(json.results, SmsResultRow.fromJson),
     );
   }

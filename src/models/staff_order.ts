@@ -7,6 +7,7 @@ import {
   readNested,
   readOptionalInt,
   readRecordList,
+  readShopMessage,
   readText,
   readTextList,
   type JsonObject,
@@ -279,8 +280,8 @@ export class CustomerRisk {
     }
     return new CustomerRisk(
       readText(json.level),
-      readText(json.message),
-      readText(json.net_message),
+      readShopMessage(json.message),
+      readShopMessage(json.net_message),
     );
   }
 

@@ -1,6 +1,7 @@
 /** Copying text for the user. */
 export interface Clipboard {
-  copy(text: string): Promise<void>;
+  /** True once the text is on the clipboard; false when the phone or browser refused it. */
+  copy(text: string): Promise<boolean>;
 }
 
 /** Opening links in other apps: the dialer, WhatsApp. */
@@ -11,8 +12,12 @@ export interface LinkOpener {
 /** Remembers what was copied and opened: for tests. */
 export class MemoryClipboard implements Clipboard {
   copied: string[] = [];
-  async copy(text: string): Promise<void> {
+  /** Set to refuse every copy, as a browser without the clipboard permission does. */
+  refusing = false;
+  async copy(text: string): Promise<boolean> {
+    if (this.refusing) return false;
     this.copied.push(text);
+    return true;
   }
 }
 

@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as ExpoClipboard from 'expo-clipboard';
 import * as ExpoImagePicker from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 import * as SecureStore from 'expo-secure-store';
@@ -8,6 +7,7 @@ import { Share } from 'react-native';
 import { ChunkedStore } from './chunked_store';
 import type { KeyValueStore } from './key_value_store';
 import type { ImagePicker } from './picked_image';
+import { copyToClipboard } from './expo_clipboard';
 import { installPlatform } from './platform';
 
 const secureStore: KeyValueStore = {
@@ -38,7 +38,7 @@ export function installAppPlatform(): void {
   installPlatform({
     settings: AsyncStorage,
     secure: new ChunkedStore(secureStore),
-    clipboard: { copy: async (text) => void (await ExpoClipboard.setStringAsync(text)) },
+    clipboard: { copy: copyToClipboard },
     links: {
       open: async (url) => {
         try {

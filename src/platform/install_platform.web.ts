@@ -1,6 +1,6 @@
-import * as ExpoClipboard from 'expo-clipboard';
 import * as Linking from 'expo-linking';
 
+import { copyInBrowser } from './browser_clipboard';
 import { fileChooserImagePicker } from './file_chooser_image_picker';
 import type { KeyValueStore } from './key_value_store';
 import { installPlatform } from './platform';
@@ -56,7 +56,7 @@ export function installAppPlatform(): void {
   installPlatform({
     settings: localStore(''),
     secure: localStore('secure.'),
-    clipboard: { copy: async (text) => void (await ExpoClipboard.setStringAsync(text)) },
+    clipboard: { copy: copyInBrowser },
     links: { open: async (url) => openLink(url) },
     images: fileChooserImagePicker,
     share: { share: downloadText },

@@ -118,6 +118,7 @@ describe('pair', () => {
       'Code expired.',
     ],
     ['a refusal without a message', json(403, { success: false }), pairFailedMessage],
+    ['a refusal with a message of spaces', json(403, { message: '  ' }), pairFailedMessage],
     ['success false on 200', json(200, { success: false, message: 7 }), '7'],
     ['success without a token', json(200, { success: true, shop: 'X' }), pairFailedMessage],
     [

@@ -1,4 +1,10 @@
-import { isJsonObject, readText, ReplyShapeError, type JsonObject } from '../models/json_read';
+import {
+  isJsonObject,
+  readShopMessage,
+  readText,
+  ReplyShapeError,
+  type JsonObject,
+} from '../models/json_read';
 import { Kalvoren } from './kalvoren_connection';
 import { sendRequest, type HttpReply } from './http_request';
 import { decodeInCharset, decodeUtf8 } from './text_decoding';
@@ -122,10 +128,8 @@ function readSession(json: JsonObject): Session {
 }
 
 function messageOf(json: unknown): string | null {
-  if (isJsonObject(json) && json.message !== undefined && json.message !== null) {
-    return readText(json.message);
-  }
-  return null;
+  const message = isJsonObject(json) ? readShopMessage(json.message) : '';
+  return message === '' ? null : message;
 }
 
 /** The client of the plugin's account endpoints: address check, pairing and the staff session. */

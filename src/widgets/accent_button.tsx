@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../constants/app_colors';
 import { AppText } from './app_text';
+import { readerState } from './reader_state';
 
 export interface AccentButtonProps {
   label: string;
@@ -24,7 +25,7 @@ export function AccentButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inert, busy }}
+      {...readerState({ disabled: inert, busy })}
       disabled={inert}
       onPress={onPress}
       testID={testID}

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { contrastRatio } from '../constants/app_colors';
 import { CustomerRisk } from '../models/staff_order';
 import { renderInApp } from '../test_support/render_app';
 import { customerRiskBanner } from './customer_risk_banner';
@@ -16,7 +17,8 @@ const blueGrey = '#607D8B';
 function drawnIcon(name: IconName): string | undefined {
   const code = MaterialCommunityIcons.glyphMap[name];
   const glyph = typeof code === 'number' ? String.fromCodePoint(code) : code;
-  const found = screen.queryByText(glyph);
+  // Icons are hidden from screen readers; their look is still drawn.
+  const found = screen.queryByText(glyph, { includeHiddenElements: true });
   return found === null ? undefined : StyleSheet.flatten(found.props.style).color;
 }
 
@@ -33,10 +35,19 @@ test.each([
 ] as const)('level %j draws in %s with the %s icon', (level, colour, icon) => {
   for (const compact of [true, false]) {
     const { unmount } = drawBanner(new CustomerRisk(level, '2 of 3 orders returned', ''), compact);
-    expect(drawnIcon(icon)).toBe(colour);
-    expect(
-      StyleSheet.flatten(screen.getByText('2 of 3 orders returned').props.style),
-    ).toMatchObject({ color: colour, fontFamily: 'HindSiliguri_700Bold' });
+    // The level's colour, darkened where it would be too faint to see on the light card.
+    const drawn = drawnIcon(icon);
+    expect(drawn).toBeDefined();
+    expect(contrastRatio(String(drawn), '#FFFFFF')).toBeGreaterThanOrEqual(3);
+    // Its hue stays the level's: the strongest of red, green and blue is the same channel.
+    const strongest = (c: string) => {
+      const rgb = [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
+      return rgb.indexOf(Math.max(...rgb));
+    };
+    expect(strongest(String(drawn))).toBe(strongest(colour));
+    const text = StyleSheet.flatten(screen.getByText('2 of 3 orders returned').props.style);
+    expect(text).toMatchObject({ fontFamily: 'HindSiliguri_700Bold' });
+    expect(contrastRatio(String(text.color), '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
     unmount();
   }
 });
@@ -61,7 +72,7 @@ test('the compact line with both messages empty shows the icon alone', () => {
   drawBanner(new CustomerRisk('high', '', ''), true);
   expect(drawnIcon('clipboard-arrow-left-outline')).toBe(red);
   // The icon's glyph is the only text.
-  expect(screen.getAllByText(/./)).toHaveLength(1);
+  expect(screen.getAllByText(/./, { includeHiddenElements: true })).toHaveLength(1);
 });
 
 test.each([

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '../constants/app_colors';
+import { AppColors, legibleOn, withOpacity } from '../constants/app_colors';
 import type { CustomerRisk } from '../models/staff_order';
 import { AppIcon, type AppIconName } from './app_icon';
 import { AppText } from './app_text';
@@ -36,12 +36,12 @@ export function CustomerRiskBanner({ risk, dark, compact = false }: CustomerRisk
     const text = risk.message !== '' ? risk.message : risk.netMessage;
     return (
       <View style={styles.compactRow}>
-        <AppIcon name={icon} size={12} color={colour} />
+        <AppIcon name={icon} size={12} color={legibleOn(colour, AppColors.card(dark), 3)} />
         {text !== '' ? (
           <AppText
             size={11}
             weight="bold"
-            color={colour}
+            color={AppColors.ink(colour, dark)}
             numberOfLines={1}
             ellipsizeMode="tail"
             style={styles.grow}
@@ -54,16 +54,14 @@ export function CustomerRiskBanner({ risk, dark, compact = false }: CustomerRisk
   }
 
   const faint = dark ? 'rgba(255,255,255,0.6)' : 'rgba(0,0,0,0.6)';
+  const tint = AppColors.tint(colour, dark, 0.12);
   return (
     <View
-      style={[
-        styles.box,
-        { backgroundColor: withOpacity(colour, 0.12), borderColor: withOpacity(colour, 0.4) },
-      ]}
+      style={[styles.box, { backgroundColor: tint.fill, borderColor: withOpacity(colour, 0.4) }]}
     >
-      <AppIcon name={icon} size={18} color={colour} />
+      <AppIcon name={icon} size={18} color={legibleOn(colour, tint.fill, 3)} />
       <View style={styles.grow}>
-        <AppText size={12.5} weight="bold" color={colour}>
+        <AppText size={12.5} weight="bold" color={tint.ink}>
           {risk.message}
         </AppText>
         {risk.hasNetwork ? (

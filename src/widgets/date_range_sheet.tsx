@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../constants/app_colors';
+import { AppColors } from '../constants/app_colors';
 import { useThemeProvider } from '../providers/app_state';
 import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
@@ -135,18 +135,15 @@ function DateRangePicker({
               accessibilityState={{ disabled: outside, selected: edge }}
               disabled={outside}
               onPress={() => tap(day)}
-              style={[
-                styles.cell,
-                inside
-                  ? { backgroundColor: withOpacity(AppColors.deepBlue, dark ? 0.5 : 0.12) }
-                  : null,
-              ]}
+              style={[styles.cell, inside ? { backgroundColor: AppColors.chosen(dark) } : null]}
             >
-              <View style={[styles.day, edge ? { backgroundColor: AppColors.deepBlue } : null]}>
+              <View style={[styles.day, edge ? { backgroundColor: AppColors.chosen(dark) } : null]}>
                 <AppText
                   size={14}
                   weight={edge ? 'bold' : 'regular'}
-                  color={edge ? '#FFFFFF' : outside ? outsideColour : undefined}
+                  color={
+                    edge || inside ? AppColors.onChosen(dark) : outside ? outsideColour : undefined
+                  }
                 >
                   {String(day.getDate())}
                 </AppText>

@@ -57,7 +57,9 @@ export function ImageViewer({ uri, onClose }: ImageViewerProps) {
             </Pressable>
           </ScrollView>
         </ScrollView>
-        {loading && !failed ? <ActivityIndicator style={styles.spinner} color="#FFFFFF" /> : null}
+        {loading && !failed ? (
+          <ActivityIndicator style={styles.spinner} color="#FFFFFF" accessibilityLabel="Loading" />
+        ) : null}
         <IconButton
           icon="close"
           iconColor="#FFFFFF"

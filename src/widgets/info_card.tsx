@@ -66,7 +66,7 @@ export function InfoLine({
       <AppText
         size={13.5}
         weight={bold ? 'bold' : 'semibold'}
-        color={color ?? (dark ? AppColors.textLight : AppColors.textDark)}
+        color={color === undefined ? AppColors.text(dark) : AppColors.ink(color, dark)}
       >
         {value}
       </AppText>

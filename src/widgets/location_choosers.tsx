@@ -6,6 +6,7 @@ import { useThemeProvider } from '../providers/app_state';
 import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
 import { showBottomSheet } from './bottom_sheet';
+import { readerState } from './reader_state';
 
 export interface ChosenLocation {
   division: string | null;
@@ -109,11 +110,12 @@ function ChoiceField({ label, options, current, onChange, boxStyle }: ChoiceFiel
       <AppText size={12} weight="semibold" color={muted}>
         {label}
       </AppText>
+      {/* A drop-down, as a select is read: the field's name, then what it holds. */}
       <Pressable
-        accessibilityRole="button"
+        accessibilityRole="combobox"
         accessibilityLabel={label}
         accessibilityValue={{ text: current?.label ?? '' }}
-        accessibilityState={{ disabled: locked }}
+        {...readerState({ disabled: locked, expanded: false })}
         disabled={locked}
         onPress={() => void choose()}
         style={[

@@ -88,6 +88,7 @@ export function PagedListBody<T>({
           <ActivityIndicator
             style={{ paddingVertical: morePadding }}
             color={AppColors.pelzoPink}
+            accessibilityLabel="Loading more"
             testID={moreTestID}
           />
         ) : null

@@ -7,6 +7,7 @@ import { useThemeProvider } from '../providers/app_state';
 import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
 import { PressableScale } from './pressable_scale';
+import { readerState } from './reader_state';
 
 export interface PelzoButtonProps {
   label: string;
@@ -85,7 +86,7 @@ export function PelzoButton({ label, onPressed, outlined = false, testID }: Pelz
       scale={0.95}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy: phase === 'busy' }}
+      {...readerState({ busy: phase === 'busy' })}
       testID={testID}
       style={[
         styles.button,

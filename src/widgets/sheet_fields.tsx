@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Switch, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { AppColors } from '../constants/app_colors';
 import { useThemeProvider } from '../providers/app_state';
 import { AppText } from './app_text';
 import { AppTextInput } from './app_text_input';
+import { readerState } from './reader_state';
 
 export interface SheetTextFieldProps {
   label: string;
@@ -18,6 +19,8 @@ export interface SheetTextFieldProps {
   hint?: string;
   /** A line under the field. */
   help?: string;
+  /** Why the field's text is refused, under the field instead of the help. */
+  refusal?: string;
   /** What the field lies on: its fill stands apart from a sheet's card or a page. */
   surface?: 'sheet' | 'page';
 }
@@ -32,6 +35,7 @@ export function SheetTextField({
   secret = false,
   hint,
   help,
+  refusal,
   surface = 'sheet',
 }: SheetTextFieldProps) {
   const theme = useThemeProvider();
@@ -68,12 +72,24 @@ export function SheetTextField({
           },
         ]}
       />
-      {help !== undefined ? (
+      {refusal !== undefined ? (
+        <FieldRefusal reason={refusal} />
+      ) : help !== undefined ? (
         <AppText size={12} color={muted} numberOfLines={3}>
           {help}
         </AppText>
       ) : null}
     </View>
+  );
+}
+
+/** Why a field's text cannot be taken, in red under the field. */
+export function FieldRefusal({ reason }: { reason: string }) {
+  const dark = useThemeProvider().isDark();
+  return (
+    <AppText size={12} color={dark ? '#EF9A9A' : '#C62828'} accessibilityLiveRegion="polite">
+      {reason}
+    </AppText>
   );
 }
 
@@ -92,7 +108,7 @@ export function SheetSwitchRow({ label, line, value, onChange }: SheetSwitchRowP
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
+      {...readerState({ checked: value })}
       onPress={() => onChange(!value)}
       style={styles.switchRow}
     >
@@ -104,17 +120,23 @@ export function SheetSwitchRow({ label, line, value, onChange }: SheetSwitchRowP
           {line}
         </AppText>
       </View>
-      <Switch
-        value={value}
-        onValueChange={onChange}
-        // Without a colour when off the web draws no track at all.
-        trackColor={{
-          true: AppColors.pelzoPink,
-          false: dark ? 'rgba(255,255,255,0.3)' : '#BDBDBD',
-        }}
-        thumbColor="#FFFFFF"
-        importantForAccessibility="no-hide-descendants"
-      />
+      {/* Drawn, not a platform switch: on the web that is a second control inside the row. */}
+      <View
+        testID="switch-track"
+        style={[
+          styles.track,
+          value ? styles.trackOn : null,
+          {
+            backgroundColor: value
+              ? AppColors.pelzoPink
+              : dark
+                ? 'rgba(255,255,255,0.3)'
+                : '#BDBDBD',
+          },
+        ]}
+      >
+        <View style={styles.thumb} />
+      </View>
     </Pressable>
   );
 }
@@ -124,4 +146,7 @@ const styles = StyleSheet.create({
   field: { gap: 4 },
   input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
+  track: { width: 40, height: 22, borderRadius: 11, padding: 3, justifyContent: 'center' },
+  trackOn: { alignItems: 'flex-end' },
+  thumb: { width: 16, height: 16, borderRadius: 8, backgroundColor: '#FFFFFF' },
 });

@@ -52,4 +52,9 @@ export function fontFamilyName(fontId: string, family: FamilyName, weight: FontW
 export const appBarTitleFont = {
   fontFamily: fontFamilyName('', 'cinzel', 'bold'),
   fontSize: 20,
+  // A title too long for its line shrinks down to this size before it takes a second line.
+  smallestSize: 13,
+  // Kept clear on each side of the centred title for the back arrow or one action (and the
+  // navigator's own margin of 16 beside the title).
+  sideRoom: 60,
 } as const;

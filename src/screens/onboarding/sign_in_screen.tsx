@@ -249,6 +249,7 @@ export function SignInScreen() {
         </AppText>
         <AppTextInput
           testID="pin-field"
+          accessibilityLabel="PIN"
           value={pin}
           onChangeText={(value) => setPin(filterPin(value))}
           secureTextEntry

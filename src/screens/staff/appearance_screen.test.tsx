@@ -48,7 +48,7 @@ function openAppearance(stored: Record<string, unknown> = { [themeKeys.mode]: 'l
 
 function chosen(label: string): boolean {
   for (let node = screen.getByText(label).parent; node !== null; node = node.parent) {
-    const selected: unknown = node.props['aria-selected'];
+    const selected: unknown = node.props['aria-checked'];
     if (typeof selected === 'boolean') return selected;
   }
   throw new Error(`"${label}" is not on a choice`);

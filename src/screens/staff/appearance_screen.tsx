@@ -26,6 +26,7 @@ import type { StackNavigation } from '../../widgets/app_routes';
 import { AppText } from '../../widgets/app_text';
 import { loadAllTextFaces } from '../../widgets/font_faces';
 import { usePhoneBrightness } from '../../widgets/phone_brightness';
+import { readerState } from '../../widgets/reader_state';
 import { fontFamilyName, type FontWeightName } from '../../widgets/typography';
 import { AppearancePreview } from './appearance_preview';
 
@@ -153,7 +154,6 @@ export function AppearanceScreen() {
     return (
       <Choice
         key={option.id}
-        label={`${option.label}, ${option.note}`}
         chosen={chosen}
         dark={dark}
         onPress={() => void theme.setFont(option.id)}
@@ -182,7 +182,6 @@ export function AppearanceScreen() {
     return (
       <Choice
         key={option.id}
-        label={`${option.label}, ${option.hint}`}
         chosen={chosen}
         dark={dark}
         onPress={() => void theme.setDensity(option.id)}
@@ -227,7 +226,8 @@ function Choice({
   style,
   children,
 }: {
-  label: string;
+  /** Only where the card's texts alone would not name it; otherwise a reader reads them. */
+  label?: string;
   chosen: boolean;
   dark: boolean;
   onPress: () => void;
@@ -235,10 +235,11 @@ function Choice({
   children: ReactNode;
 }) {
   return (
+    // One of a set, of which one is chosen: a radio as a reader hears it.
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      aria-selected={chosen}
+      {...readerState({ checked: chosen })}
       onPress={onPress}
       style={[
         style,

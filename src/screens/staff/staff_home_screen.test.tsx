@@ -47,7 +47,9 @@ test.each([
     expect(await screen.findByText('Welcome, Farhana Akter')).toBeTruthy();
     expect(screen.getByText('Dhaka Threads')).toBeTruthy();
     expect(screen.getByText('কালভোরেন')).toBeTruthy();
-    expect(screen.queryByTestId('shop-switch-mark') !== null).toBe(mark);
+    expect(screen.queryByTestId('shop-switch-mark', { includeHiddenElements: true }) !== null).toBe(
+      mark,
+    );
   },
 );
 
@@ -104,6 +106,8 @@ describe('the hub', () => {
     expect(await screen.findByText('NEEDS ATTENTION')).toBeTruthy();
     const pills = screen.getAllByLabelText(/^\d+ /).map((p) => p.props.accessibilityLabel);
     expect(pills).toEqual(['2 ON HOLD', '5 PROCESSING']);
+    // What a reader is told is the pill's text as it reads.
+    expect(screen.getByRole('button', { name: '5 PROCESSING' })).toHaveTextContent('5 PROCESSING');
     fireEvent.press(screen.getByLabelText('5 PROCESSING'));
     await waitFor(() => expect(fetchOrders).toHaveBeenCalled());
     expect(fetchOrders.mock.calls[0]?.slice(0, 2)).toEqual([1, 'processing']);
@@ -119,7 +123,7 @@ describe('the hub', () => {
     jest.spyOn(StaffService.prototype, 'fetchOrderStatuses').mockResolvedValue([]);
     startSignedIn(['https://dhaka.example', 'https://ctg.example']);
     expect(await screen.findByText('NEEDS ATTENTION')).toBeTruthy();
-    expect(screen.getByTestId('shop-switch-mark')).toBeTruthy();
+    expect(screen.getByTestId('shop-switch-mark', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Orders'));
     await screen.findByText('No orders found');
     // The phone's back button.
@@ -153,7 +157,9 @@ test.each([
       borderRadius: 15,
       borderWidth: 1,
     });
-    const glyph = StyleSheet.flatten(within(tile).getByTestId('home-tile-icon').props.style);
+    const glyph = StyleSheet.flatten(
+      within(tile).getByTestId('home-tile-icon', { includeHiddenElements: true }).props.style,
+    );
     expect([glyph.fontSize, glyph.color]).toEqual([28, icon()]);
     expect(StyleSheet.flatten(within(tile).getByText('Orders').props.style)).toMatchObject({
       fontFamily: 'Raleway_700Bold',

@@ -120,6 +120,7 @@ export function StaffHomeScreen() {
   const staff = useStaffProvider();
   const theme = useThemeProvider();
   const dark = theme.isDark();
+  const pillInk = (colour: string) => AppColors.tint(colour, dark, 0.12, AppColors.page(dark)).ink;
   const [service] = useState(() => new StaffService());
   // The shops screen changes the shop store beneath home: read it again when home is in front.
   useIsFocused();
@@ -255,16 +256,18 @@ export function StaffHomeScreen() {
                   style={[
                     styles.pill,
                     {
-                      backgroundColor: withOpacity(pill.colour, 0.12),
+                      backgroundColor: AppColors.tint(pill.colour, dark, 0.12, AppColors.page(dark))
+                        .fill,
                       borderColor: withOpacity(pill.colour, 0.5),
                     },
                   ]}
                 >
-                  <AppText size={18} family="cinzel" weight="bold" color={pill.colour}>
-                    {String(pill.count)}
-                  </AppText>
-                  <AppText size={12} family="raleway" weight="bold" color={pill.colour}>
-                    {pill.label}
+                  {/* One text, so that what a reader is told is what the pill shows. */}
+                  <AppText size={12} family="raleway" weight="bold" color={pillInk(pill.colour)}>
+                    <AppText size={18} family="cinzel" weight="bold" color={pillInk(pill.colour)}>
+                      {String(pill.count)}
+                    </AppText>
+                    {` ${pill.label}`}
                   </AppText>
                 </Pressable>
               ))}

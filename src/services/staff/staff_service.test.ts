@@ -175,6 +175,11 @@ describe('order writes', () => {
       json({ message: 'No permission' }, 403),
       new BulkStatusResult([], 3, 'No permission'),
     ],
+    [
+      'a refusal with a message of spaces',
+      json({ message: '   ' }, 403),
+      new BulkStatusResult([], 3, ''),
+    ],
     ['an "updated" that is not a list', json({ updated: 12 }), null],
     ['a list reply', json([]), null],
   ])('bulk change: %s', async (_label, answer, result) => {
@@ -333,6 +338,11 @@ describe('courier, social orders, uploads, cart links and stock', () => {
       SocialOrderResult.failed('The server refused the order.'),
     ],
     [
+      'a refusal with an empty message',
+      json({ success: false, message: ' ' }),
+      SocialOrderResult.failed('The server refused the order.'),
+    ],
+    [
       'a number',
       json({ success: true, number: 'DT-1200', id: 1200 }),
       SocialOrderResult.created('DT-1200'),
@@ -373,6 +383,18 @@ describe('courier, social orders, uploads, cart links and stock', () => {
       new CartLinkResult(true, 'u', 24, ''),
     ],
     ['a refusal', { message: 'Too many items' }, 422, CartLinkResult.failed('Too many items')],
+    [
+      'a refusal with an empty message',
+      { success: false, message: '' },
+      422,
+      CartLinkResult.failed("Couldn't create the link. Try again."),
+    ],
+    [
+      'a refusal with a message of spaces',
+      { message: ' \t ' },
+      200,
+      CartLinkResult.failed("Couldn't create the link. Try again."),
+    ],
     [
       'a refusal without a message',
       { success: false },

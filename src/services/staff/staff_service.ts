@@ -20,6 +20,7 @@ import {
   readOptionalDecimal,
   readOptionalInt,
   readRecordList,
+  readShopMessage,
   readText,
   ReplyShapeError,
   type JsonObject,
@@ -177,7 +178,8 @@ export class StaffService {
       });
       const json = reply.json;
       if (!isJsonObject(json)) return null;
-      if (reply.status !== 200) return new BulkStatusResult([], ids.length, readText(json.message));
+      if (reply.status !== 200)
+        return new BulkStatusResult([], ids.length, readShopMessage(json.message));
       const listIn = (value: unknown): readonly unknown[] => {
         if (value === undefined || value === null) return [];
         if (!Array.isArray(value)) throw new ReplyShapeError('Expected a list');
@@ -186,7 +188,7 @@ export class StaffService {
       const updated = listIn(json.updated).map((id) => readInt(id));
       const failed = listIn(json.failed);
       const first = failed[0];
-      const message = isJsonObject(first) ? readText(first.message) : '';
+      const message = isJsonObject(first) ? readShopMessage(first.message) : '';
       return new BulkStatusResult(updated, failed.length, message);
     });
   }
@@ -317,7 +319,7 @@ export class StaffService {
       return new CourierBookingResult(
         json.success === true,
         readText(json.tracking_code),
-        readText(json.message),
+        readShopMessage(json.message),
       );
     });
   }
@@ -350,8 +352,9 @@ export class StaffService {
         const number = json.number ?? json.id;
         return SocialOrderResult.created(readText(number));
       }
-      const message = readText(json.message);
-      return SocialOrderResult.failed(message !== '' ? message : 'The server refused the order.');
+      return SocialOrderResult.failed(
+        readShopMessage(json.message, 'The server refused the order.'),
+      );
     } catch (error) {
       // Sent but unanswered: the order may exist, so sending it again could make two.
       if (error instanceof RequestTimeoutError) return SocialOrderResult.uncertainResult;
@@ -398,9 +401,11 @@ export class StaffService {
             '',
           );
         }
-        const message = isJsonObject(json) && json.message !== undefined && json.message !== null;
         return CartLinkResult.failed(
-          message ? readText((json as JsonObject).message) : "Couldn't create the link. Try again.",
+          readShopMessage(
+            isJsonObject(json) ? json.message : undefined,
+            "Couldn't create the link. Try again.",
+          ),
         );
       },
     );

@@ -1,4 +1,4 @@
-import { isJsonObject, readText } from '../../models/json_read';
+import { isJsonObject, readShopMessage } from '../../models/json_read';
 import { Team } from '../../models/team';
 import { mayHaveReachedShop, sendRequest, type HttpReply } from '../http_request';
 import { Kalvoren } from '../kalvoren_connection';
@@ -93,9 +93,6 @@ export class TeamService {
       if (!isJsonObject(json)) return teamUnreachableMessage;
       if (json.success === true) return null;
     }
-    if (isJsonObject(json) && json.message !== undefined && json.message !== null) {
-      return readText(json.message);
-    }
-    return teamSaveFailedMessage;
+    return readShopMessage(isJsonObject(json) ? json.message : undefined, teamSaveFailedMessage);
   }
 }

@@ -2,7 +2,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../constants/app_colors';
 import type { Analytics } from '../../../models/analytics';
+import { useThemeProvider } from '../../../providers/app_state';
 import { AppText } from '../../../widgets/app_text';
+import { FittedText } from '../../../widgets/fitted_text';
 import { prettyStatus, staffOrderStatusColor } from '../orders/order_status_display';
 import { Bar, Card, mutedText } from './analytics_parts';
 import { compactMoney, monthLabel } from './analytics_texts';
@@ -40,6 +42,8 @@ export function MonthlyChart({ data, dark }: FiguresProps) {
 
 /** Orders in each status, as a share of all of them. */
 export function StatusCard({ data, dark }: FiguresProps) {
+  // The count's column grows with the text size; a count longer still is shrunk to fit.
+  const { textScale } = useThemeProvider();
   const total = data.status.reduce((sum, s) => sum + s.count, 0);
   return (
     <Card dark={dark}>
@@ -47,7 +51,12 @@ export function StatusCard({ data, dark }: FiguresProps) {
         const colour = staffOrderStatusColor(s.status);
         return (
           <View key={`${s.status}-${i}`} style={styles.row} testID="status-row">
-            <AppText size={10.5} weight="bold" color={colour} style={styles.statusLabel}>
+            <AppText
+              size={10.5}
+              weight="bold"
+              color={AppColors.ink(colour, dark)}
+              style={styles.statusLabel}
+            >
               {prettyStatus(s.status)}
             </AppText>
             <Bar
@@ -56,9 +65,15 @@ export function StatusCard({ data, dark }: FiguresProps) {
               height={14}
               dark={dark}
             />
-            <AppText size={12} weight="bold" align="right" style={styles.count}>
+            <FittedText
+              size={12}
+              smallest={8}
+              weight="bold"
+              align="right"
+              boxStyle={{ width: styles.count.width * textScale }}
+            >
               {String(s.count)}
-            </AppText>
+            </FittedText>
           </View>
         );
       })}

@@ -5,6 +5,7 @@ import type { Analytics } from '../../../models/analytics';
 import { roundHalfAway, fixedHalfAway } from '../../../models/rounding';
 import { AppIcon, type AppIconName } from '../../../widgets/app_icon';
 import { AppText } from '../../../widgets/app_text';
+import { FittedText } from '../../../widgets/fitted_text';
 import {
   blueText,
   Card,
@@ -38,11 +39,12 @@ function StatTile({
   return (
     <View style={styles.tile} accessible accessibilityLabel={`${label}: ${value}`}>
       <Card dark={dark}>
-        <AppIcon name={icon} size={22} color={colour} />
+        <AppIcon name={icon} size={22} color={AppColors.ink(colour, dark)} />
         <View>
-          <AppText size={19} weight="bold" numberOfLines={1}>
+          {/* Shrunk rather than cut: a figure with its end cut off reads as another figure. */}
+          <FittedText size={19} smallest={11} weight="bold">
             {value}
-          </AppText>
+          </FittedText>
           <AppText size={11} color={mutedText(dark)}>
             {label}
           </AppText>
@@ -122,7 +124,7 @@ export function ProfitCard({ data, dark, onCosts }: FiguresProps & { onCosts: ()
     <Card dark={dark} border={withOpacity(green, 0.4)} testID="profit-card">
       <View style={styles.spread}>
         <View>
-          <AppText size={24} weight="bold" color={green}>
+          <AppText size={24} weight="bold" color={AppColors.ink(green, dark)}>
             {money(data.currency, data.profitTotal)}
           </AppText>
           <AppText size={11.5} color={mutedText(dark)}>
@@ -137,7 +139,7 @@ export function ProfitCard({ data, dark, onCosts }: FiguresProps & { onCosts: ()
         </View>
       </View>
       {full ? null : (
-        <AppText size={12} color={orange}>
+        <AppText size={12} color={AppColors.ink(orange, dark)}>
           {`Based on the ${data.costCoverage}% of sales that have a cost set. Add costs to more products for the full picture.`}
         </AppText>
       )}
@@ -176,10 +178,14 @@ export function MonthCompareCard({ data, dark }: FiguresProps) {
             testID="month-change"
             accessible
             accessibilityLabel={`${change < 0 ? 'Down' : 'Up'} ${roundHalfAway(Math.abs(change))}%`}
-            style={[styles.pill, { backgroundColor: withOpacity(colour, 0.12) }]}
+            style={[styles.pill, { backgroundColor: AppColors.tint(colour, dark, 0.12).fill }]}
           >
-            <AppIcon name={change < 0 ? 'arrow-down' : 'arrow-up'} size={14} color={colour} />
-            <AppText size={13} weight="bold" color={colour}>
+            <AppIcon
+              name={change < 0 ? 'arrow-down' : 'arrow-up'}
+              size={14}
+              color={AppColors.tint(colour, dark, 0.12).ink}
+            />
+            <AppText size={13} weight="bold" color={AppColors.tint(colour, dark, 0.12).ink}>
               {`${roundHalfAway(Math.abs(change))}%`}
             </AppText>
           </View>
@@ -205,7 +211,7 @@ export function StockCard({ data, dark }: FiguresProps) {
       <View style={[styles.divider, { backgroundColor: lineColour(dark) }]} />
       <View style={styles.spread}>
         <AppText size={13}>Stock value (retail)</AppText>
-        <AppText size={15} weight="bold" color={green}>
+        <AppText size={15} weight="bold" color={AppColors.ink(green, dark)}>
           {money(data.currency, data.stockValue)}
         </AppText>
       </View>

@@ -109,7 +109,12 @@ export function StatFigure({
 }) {
   return (
     <View style={styles.stat} accessible accessibilityLabel={`${label}: ${value}`}>
-      <AppText size={size} weight="bold" color={colour} align="center">
+      <AppText
+        size={size}
+        weight="bold"
+        color={colour === undefined ? undefined : AppColors.ink(colour, dark)}
+        align="center"
+      >
         {value}
       </AppText>
       <AppText size={10.5} color={mutedText(dark)} align="center">

@@ -170,10 +170,11 @@ export function AreaPerformanceScreen() {
   );
 }
 
-function Pill({ text, colour }: { text: string; colour: string }) {
+function Pill({ text, colour, dark }: { text: string; colour: string; dark: boolean }) {
+  const tint = AppColors.tint(colour, dark, 0.13);
   return (
-    <View style={[styles.pill, { backgroundColor: withOpacity(colour, 0.13) }]}>
-      <AppText size={11.5} weight="bold" color={colour}>
+    <View style={[styles.pill, { backgroundColor: tint.fill }]}>
+      <AppText size={11.5} weight="bold" color={tint.ink}>
         {text}
       </AppText>
     </View>
@@ -210,7 +211,7 @@ function AreaCard({
         <AppText size={15} weight="bold" style={styles.grow}>
           {row.area}
         </AppText>
-        <AppText size={14} weight="bold" color={green}>
+        <AppText size={14} weight="bold" color={AppColors.ink(green, dark)}>
           {money(row.revenue)}
         </AppText>
         {onPress !== undefined ? (
@@ -222,23 +223,29 @@ function AreaCard({
       </AppText>
       <View style={styles.pills}>
         <Pill
+          dark={dark}
           text={`${roundHalfAway(row.cancelRate)}% cancelled`}
           colour={row.cancelRate >= 20 ? red : row.cancelRate >= 10 ? orange : grey}
         />
         {row.returnRate === undefined ? (
-          <Pill text="no courier data yet" colour={grey} />
+          <Pill dark={dark} text="no courier data yet" colour={grey} />
         ) : (
           <Pill
+            dark={dark}
             text={`${roundHalfAway(row.returnRate)}% returned by courier`}
             colour={high ? red : green}
           />
         )}
         {row.courierKnown > 0 ? (
-          <Pill text={`${row.delivered}/${row.courierKnown} delivered`} colour={blueGrey} />
+          <Pill
+            dark={dark}
+            text={`${row.delivered}/${row.courierKnown} delivered`}
+            colour={blueGrey}
+          />
         ) : null}
       </View>
       {high ? (
-        <AppText size={12.5} weight="semibold" color={red}>
+        <AppText size={12.5} weight="semibold" color={AppColors.ink(red, dark)}>
           More than one parcel in seven comes back here — worth taking advance payment on this area.
         </AppText>
       ) : null}

@@ -132,10 +132,14 @@ export function AttributionScreen() {
                 styles.chip,
                 sort === key
                   ? { backgroundColor: AppColors.pelzoPink, borderColor: AppColors.pelzoPink }
-                  : { borderColor: dark ? 'rgba(255,255,255,0.25)' : '#D0D0D0' },
+                  : { borderColor: AppColors.controlEdge(dark) },
               ]}
             >
-              <AppText size={12.5} weight="bold" color={sort === key ? '#FFFFFF' : undefined}>
+              <AppText
+                size={12.5}
+                weight="bold"
+                color={sort === key ? AppColors.onAccent : undefined}
+              >
                 {label}
               </AppText>
             </Pressable>
@@ -161,15 +165,16 @@ function Metric({
   colour: string | undefined;
   dark: boolean;
 }) {
+  const tint = AppColors.tint(colour ?? '#9E9E9E', dark);
   return (
     <View
-      style={[styles.metric, { backgroundColor: withOpacity(colour ?? '#9E9E9E', 0.1) }]}
+      style={[styles.metric, { backgroundColor: tint.fill }]}
       accessibilityLabel={`${label}: ${value}`}
     >
       <AppText size={11} color={mutedText(dark)}>
         {label}
       </AppText>
-      <AppText size={13.5} weight="bold" color={colour}>
+      <AppText size={13.5} weight="bold" color={colour === undefined ? undefined : tint.ink}>
         {value}
       </AppText>
     </View>

@@ -115,6 +115,24 @@ describe('one card at a time', () => {
   });
 
   test.each([
+    [1.005, 1.45, '1.01 / day', '1.45 / day'],
+    [0.125, -0.005, '0.13 / day', '-0.01 / day'],
+  ])(
+    'a pace of %j and %j reads %j and %j, halves away from zero',
+    (day30, day90, shown30, shown90) => {
+      card(
+        <VelocityCard
+          data={insight({ velocity: { per_day_30: day30, per_day_90: day90 } })}
+          dark={false}
+        />,
+      );
+      expect(screen.getByLabelText(`Selling (last 30 days): ${shown30}`)).toBeTruthy();
+      expect(screen.getByLabelText(`Selling (last 90 days): ${shown90}`)).toBeTruthy();
+    },
+  );
+
+  test.each([
+    [{ rate: 1.45, failed: 0 }, '1.5%', 'green', false],
     [{ rate: 9.96, failed: 0 }, '10.0%', 'green', false],
     [{ rate: 10, failed: 1 }, '10.0%', 'orange', true],
     [{ rate: 20, failed: 0 }, '20.0%', 'red', false],

@@ -8,6 +8,7 @@ import { NetworkImage } from '../../../widgets/network_image';
 import { reportColours } from './report_text';
 import { MiniLineChart } from '../../../widgets/mini_line_chart';
 import { replyMoney } from '../../../models/money_text';
+import { fixedHalfAway, roundHalfAway } from '../../../models/rounding';
 
 const { red, green, orange } = reportColours;
 
@@ -33,7 +34,7 @@ export function InsightHeader({ data: d, dark }: InsightCardProps) {
             No cost price set — add one to see profit
           </AppText>
         ) : (
-          <AppText size={13} weight="bold" color={green}>
+          <AppText size={13} weight="bold" color={AppColors.ink(green, dark)}>
             {`Profit ${money(d.profit)} (cost ${money(d.cost ?? 0)} each)`}
           </AppText>
         )}
@@ -91,7 +92,7 @@ export function TrendCard({
               <AppText
                 size={12}
                 weight="bold"
-                color={units === value ? '#FFFFFF' : AppColors.pelzoPink}
+                color={units === value ? AppColors.onAccent : AppColors.pelzoPink}
               >
                 {label}
               </AppText>
@@ -135,12 +136,12 @@ export function VelocityCard({ data: d, dark }: InsightCardProps) {
     <InfoCard title="Pace & stock" dark={dark} note={paceNote(d.daysLeft)}>
       <InfoLine
         label="Selling (last 30 days)"
-        value={`${d.perDay30.toFixed(2)} / day`}
+        value={`${fixedHalfAway(d.perDay30, 2)} / day`}
         dark={dark}
       />
       <InfoLine
         label="Selling (last 90 days)"
-        value={`${d.perDay90.toFixed(2)} / day`}
+        value={`${fixedHalfAway(d.perDay90, 2)} / day`}
         dark={dark}
       />
       <InfoLine
@@ -150,7 +151,7 @@ export function VelocityCard({ data: d, dark }: InsightCardProps) {
       />
       <InfoLine
         label="Stock will last"
-        value={d.daysLeft === undefined ? '—' : `${Math.round(d.daysLeft)} days`}
+        value={d.daysLeft === undefined ? '—' : `${roundHalfAway(d.daysLeft)} days`}
         dark={dark}
         color={d.daysLeft === undefined ? undefined : d.daysLeft <= 14 ? red : green}
         bold
@@ -176,7 +177,7 @@ export function VariationsCard({ data: d, dark }: InsightCardProps) {
           <AppText
             size={12.5}
             weight={v.stock === 0 ? 'bold' : 'regular'}
-            color={v.stock === 0 ? red : mutedText(dark)}
+            color={v.stock === 0 ? AppColors.ink(red, dark) : mutedText(dark)}
             align="right"
             style={styles.stockColumn}
           >

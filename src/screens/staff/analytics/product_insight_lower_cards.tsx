@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../../constants/app_colors';
+import { AppColors } from '../../../constants/app_colors';
 import { parseDateTime } from '../../../models/local_date_time';
 import type { TogetherProduct } from '../../../models/product_analytics';
 import { AppIcon } from '../../../widgets/app_icon';
@@ -10,6 +10,7 @@ import { NetworkImage } from '../../../widgets/network_image';
 import type { InsightCardProps } from './product_insight_cards';
 import { channelKeyLabel, reportColours, shortDate } from './report_text';
 import { replyMoney } from '../../../models/money_text';
+import { fixedHalfAway, roundHalfAway } from '../../../models/rounding';
 
 const { red, orange, green } = reportColours;
 
@@ -53,7 +54,7 @@ export function ReturnsCard({ data: d, dark }: InsightCardProps) {
       {d.failed > 0 ? <InfoLine label="Failed" value={String(d.failed)} dark={dark} /> : null}
       <InfoLine
         label="Cancel / refund rate"
-        value={`${d.returnRate.toFixed(1)}%`}
+        value={`${fixedHalfAway(d.returnRate, 1)}%`}
         dark={dark}
         color={d.returnRate >= 20 ? red : d.returnRate >= 10 ? orange : green}
         bold
@@ -61,7 +62,7 @@ export function ReturnsCard({ data: d, dark }: InsightCardProps) {
       {d.courierKnown !== 0 ? (
         <InfoLine
           label="Courier-confirmed returns"
-          value={`${d.courierReturned} of ${d.courierKnown} (${courierRate.toFixed(1)}%)`}
+          value={`${d.courierReturned} of ${d.courierKnown} (${fixedHalfAway(courierRate, 1)}%)`}
           dark={dark}
           color={courierRate >= 20 ? red : undefined}
           bold
@@ -88,7 +89,7 @@ export function PricingCard({ data: d, dark }: InsightCardProps) {
       <InfoLine label="Sold discounted" value={String(d.discountUnits)} dark={dark} />
       <InfoLine
         label="Discounted share"
-        value={`${Math.round(share)}%`}
+        value={`${roundHalfAway(share)}%`}
         dark={dark}
         color={share >= 60 ? orange : green}
         bold
@@ -147,6 +148,8 @@ export function BuyersCard({
   canMessage,
   onMessage,
 }: InsightCardProps & { canMessage: boolean; onMessage: () => void }) {
+  const segmentPill =
+    d.buyerSegments.size > 0 ? AppColors.tint(AppColors.pelzoPink, dark, 0.13) : null;
   return (
     <InfoCard
       title="Who buys it"
@@ -164,14 +167,11 @@ export function BuyersCard({
         color={d.acquiredBuyers >= 1 ? green : undefined}
         bold
       />
-      {d.buyerSegments.size > 0 ? (
+      {segmentPill !== null ? (
         <View style={styles.pills}>
           {[...d.buyerSegments].map(([key, count], i) => (
-            <View
-              key={`${key}-${i}`}
-              style={[styles.pill, { backgroundColor: withOpacity(AppColors.pelzoPink, 0.13) }]}
-            >
-              <AppText size={12} weight="bold" color={AppColors.pelzoPink}>
+            <View key={`${key}-${i}`} style={[styles.pill, { backgroundColor: segmentPill.fill }]}>
+              <AppText size={12} weight="bold" color={segmentPill.ink}>
                 {`${segmentLabel(key)}: ${count}`}
               </AppText>
             </View>
@@ -240,7 +240,7 @@ export function AvailabilityCard({ data: d, dark }: InsightCardProps) {
       <InfoLine label="Times it went out of stock" value={String(d.events)} dark={dark} />
       <InfoLine
         label="Variation-days unavailable"
-        value={d.daysOut.toFixed(1)}
+        value={fixedHalfAway(d.daysOut, 1)}
         dark={dark}
         color={d.daysOut > 30 ? orange : undefined}
         bold
@@ -250,7 +250,7 @@ export function AvailabilityCard({ data: d, dark }: InsightCardProps) {
           label="Out of stock right now"
           value={`${d.stillOut} variation${d.stillOut === 1 ? '' : 's'}`}
           dark={dark}
-          color={red}
+          color={AppColors.ink(red, dark)}
           bold
         />
       ) : null}

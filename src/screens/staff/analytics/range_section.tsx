@@ -29,8 +29,9 @@ export function RangeChips({
   onSelect: (key: RangeKey) => void;
   onCustom: () => void;
 }) {
-  const idle = dark ? AppColors.midnightCard : '#FFFFFF';
-  const border = dark ? 'rgba(255,255,255,0.15)' : withOpacity(AppColors.deepBlue, 0.3);
+  const idle = AppColors.card(dark);
+  const border = AppColors.controlEdge(dark);
+  const chosen = AppColors.chosen(dark);
   return (
     <ScrollView
       horizontal
@@ -49,13 +50,17 @@ export function RangeChips({
             style={[
               styles.chip,
               {
-                backgroundColor: on ? AppColors.deepBlue : idle,
-                borderColor: on ? AppColors.deepBlue : border,
+                backgroundColor: on ? chosen : idle,
+                borderColor: on ? chosen : border,
               },
             ]}
             testID={`range-${key}`}
           >
-            <AppText size={13} weight="semibold" color={on ? '#FFFFFF' : blueText(dark)}>
+            <AppText
+              size={13}
+              weight="semibold"
+              color={on ? AppColors.onChosen(dark) : blueText(dark)}
+            >
               {label}
             </AppText>
           </Pressable>

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../../constants/app_colors';
+import { AppColors, legibleOn, withOpacity } from '../../../constants/app_colors';
 import type { Analytics, TopProduct } from '../../../models/analytics';
 import { AppIcon, type AppIconName } from '../../../widgets/app_icon';
 import { AppText } from '../../../widgets/app_text';
@@ -34,6 +34,7 @@ const ProductRow = memo(function ProductRow({
   onOpen: (product: TopProduct) => void;
 }) {
   const colour = abcColour(product.abcClass);
+  const badge = AppColors.tint(colour, dark, 0.15, AppColors.page(dark));
   const sold =
     product.profit === undefined
       ? `${product.units} sold`
@@ -41,16 +42,13 @@ const ProductRow = memo(function ProductRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={product.name}
       onPress={() => onOpen(product)}
       style={styles.productRow}
       testID={`top-product-${product.productId}`}
     >
       <NetworkImage uri={product.image} size={38} radius={6} dark={dark} />
-      <View
-        style={[styles.badge, { backgroundColor: withOpacity(colour, 0.15), borderColor: colour }]}
-      >
-        <AppText size={11} weight="bold" color={colour}>
+      <View style={[styles.badge, { backgroundColor: badge.fill, borderColor: colour }]}>
+        <AppText size={11} weight="bold" color={badge.ink}>
           {product.abcClass}
         </AppText>
       </View>
@@ -62,7 +60,7 @@ const ProductRow = memo(function ProductRow({
           {sold}
         </AppText>
       </View>
-      <AppText size={13} weight="bold" color={green}>
+      <AppText size={13} weight="bold" color={AppColors.ink(green, dark)}>
         {money(sign, product.revenue)}
       </AppText>
       <AppIcon name="chevron-right" size={18} color={mutedText(dark)} />
@@ -84,22 +82,20 @@ function AbcChip({
   onOpen: (letter: string) => void;
 }) {
   const colour = abcColour(letter);
+  const tint = AppColors.tint(colour, dark, 0.1, AppColors.page(dark));
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Class ${letter}: ${count}`}
       // An empty class has no products to show.
       onPress={count === 0 ? undefined : () => onOpen(letter)}
-      style={[
-        styles.chip,
-        { backgroundColor: withOpacity(colour, 0.1), borderColor: withOpacity(colour, 0.5) },
-      ]}
+      style={[styles.chip, { backgroundColor: tint.fill, borderColor: withOpacity(colour, 0.5) }]}
     >
-      <AppText size={15} weight="bold" color={colour}>{`${letter} · ${count}`}</AppText>
+      <AppText size={15} weight="bold" color={tint.ink}>{`${letter} · ${count}`}</AppText>
       <AppText size={9.5} color={mutedText(dark)}>
         {caption}
       </AppText>
-      <AppIcon name="chevron-right" size={14} color={withOpacity(colour, 0.8)} />
+      <AppIcon name="chevron-right" size={14} color={legibleOn(colour, tint.fill, 3)} />
     </Pressable>
   );
 }
@@ -109,22 +105,25 @@ function OutlinedButton({
   label,
   colour,
   border,
+  dark,
   onPress,
 }: {
   icon: AppIconName;
   label: string;
   colour: string;
   border: string;
+  dark: boolean;
   onPress: () => void;
 }) {
+  const page = AppColors.page(dark);
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={[styles.outlined, { borderColor: border }]}
+      style={[styles.outlined, { borderColor: legibleOn(border, page, 3) }]}
     >
-      <AppIcon name={icon} size={18} color={colour} />
-      <AppText weight="bold" color={colour}>
+      <AppIcon name={icon} size={18} color={legibleOn(colour, page)} />
+      <AppText weight="bold" color={legibleOn(colour, page)}>
         {label}
       </AppText>
     </Pressable>
@@ -175,6 +174,7 @@ export function TopProductsSection({
         ))}
       </View>
       <OutlinedButton
+        dark={dark}
         icon="swap-vertical"
         label="Rising & falling · cash in stock"
         colour={AppColors.pelzoPink}
@@ -182,6 +182,7 @@ export function TopProductsSection({
         onPress={actions.openMovement}
       />
       <OutlinedButton
+        dark={dark}
         icon="search-web"
         label="Where orders come from"
         colour={dark ? 'rgba(255,255,255,0.85)' : AppColors.deepBlue}

@@ -1,5 +1,6 @@
 import { bdLocalPhone } from '../../../constants/bd_phone';
 import { platform } from '../../../platform/platform';
+import { copyText } from '../../../widgets/copy_text';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import { whatsAppLink } from '../orders/order_customer_card';
 
@@ -12,21 +13,14 @@ export async function openWhatsApp(number: string, shown: () => boolean): Promis
 /** Copies one customer's number in local form. */
 export async function copyPhone(phone: string): Promise<void> {
   const local = bdLocalPhone(phone);
-  try {
-    await platform().clipboard.copy(local);
-  } catch {
-    return;
-  }
-  showSnackBar(`Copied ${local}`, { durationMs: 1000 });
+  await copyText(local, `Copied ${local}`, { durationMs: 1000 });
 }
 
 /** Copies the local numbers of a list, in order, leaving out the empty ones. */
 export async function copyPhones(phones: readonly string[]): Promise<void> {
   const locals = phones.map(bdLocalPhone).filter((p) => p !== '');
-  try {
-    await platform().clipboard.copy(locals.join(', '));
-  } catch {
-    return;
-  }
-  showSnackBar(`Copied ${locals.length} phone numbers`, { kind: 'success', durationMs: 2000 });
+  await copyText(locals.join(', '), `Copied ${locals.length} phone numbers`, {
+    kind: 'success',
+    durationMs: 2000,
+  });
 }

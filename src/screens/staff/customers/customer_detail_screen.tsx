@@ -12,9 +12,9 @@ import { StaffService } from '../../../services/staff/staff_service';
 import { AppIcon, type AppIconName } from '../../../widgets/app_icon';
 import type { RootStackParamList, StackNavigation } from '../../../widgets/app_routes';
 import { AppText } from '../../../widgets/app_text';
+import { copyText } from '../../../widgets/copy_text';
 import { pushOnce } from '../../../widgets/open_once';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
-import { showSnackBar } from '../../../widgets/snack_bar';
 import { LoadFailedPage, LoadingPage, NotePage } from './centred_page';
 import { telLink } from '../orders/safe_tel_link';
 import {
@@ -118,14 +118,8 @@ export function CustomerDetailScreen() {
     const link = telLink(d.phone);
     if (link !== null) void platform().links.open(link);
   };
-  const copyAddress = async () => {
-    try {
-      await platform().clipboard.copy(`${d.name}\n${local}\n${d.address}`);
-    } catch {
-      return;
-    }
-    showSnackBar('Address copied', { durationMs: 1000 });
-  };
+  const copyAddress = () =>
+    copyText(`${d.name}\n${local}\n${d.address}`, 'Address copied', { durationMs: 1000 });
 
   const sections: ReactNode[] = [
     <View key="header" style={styles.header}>

@@ -3,7 +3,7 @@ import { memo, startTransition, useCallback, useLayoutEffect, useMemo, useState 
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { AppColors, withOpacity } from '../../../constants/app_colors';
+import { AppColors } from '../../../constants/app_colors';
 import { bdLocalPhone } from '../../../constants/bd_phone';
 import { CustomerSearch, type CustomerEntry } from '../../../models/customer_search';
 import type { StaffCustomer } from '../../../models/staff_customer';
@@ -206,25 +206,25 @@ const CustomerRow = memo(function CustomerRow({
   onMessage,
 }: CustomerRowProps) {
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
+  const ordersPill = AppColors.tint(AppColors.pelzoPink, dark, 0.15, AppColors.page(dark));
   const phone = bdLocalPhone(customer.phone);
   const whatsapp = customer.whatsapp === '' ? '' : bdLocalPhone(customer.whatsapp);
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => onOpen(customer.phone)}
-      style={styles.row}
-      testID={`customer-${customer.phone}`}
-    >
-      <View style={styles.grow}>
+    // The row's buttons sit beside the part that opens the customer, not inside it, so a reader
+    // reaches each on its own.
+    <View style={styles.row} testID={`customer-${customer.phone}`}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onOpen(customer.phone)}
+        style={styles.open}
+      >
         <View style={styles.nameLine}>
           <AppText weight="bold" style={styles.grow} numberOfLines={1}>
             {customer.name === '' ? '(no name)' : customer.name}
           </AppText>
           {customer.orders > 1 ? (
-            <View
-              style={[styles.pill, { backgroundColor: withOpacity(AppColors.pelzoPink, 0.15) }]}
-            >
-              <AppText size={11} weight="bold" color={AppColors.pelzoPink}>
+            <View style={[styles.pill, { backgroundColor: ordersPill.fill }]}>
+              <AppText size={11} weight="bold" color={ordersPill.ink}>
                 {`${customer.orders} orders`}
               </AppText>
             </View>
@@ -233,8 +233,8 @@ const CustomerRow = memo(function CustomerRow({
         <AppText weight="semibold">{phone}</AppText>
         {whatsapp !== '' && whatsapp !== phone ? (
           <View style={styles.nameLine}>
-            <AppIcon name="whatsapp" size={13} color={whatsAppGreen} />
-            <AppText size={13} color={whatsAppGreen}>
+            <AppIcon name="whatsapp" size={13} color={AppColors.ink(whatsAppGreen, dark)} />
+            <AppText size={13} color={AppColors.ink(whatsAppGreen, dark)}>
               {whatsapp}
             </AppText>
           </View>
@@ -244,10 +244,10 @@ const CustomerRow = memo(function CustomerRow({
             {customer.address}
           </AppText>
         ) : null}
-      </View>
+      </Pressable>
       <RowIconButton
         icon="whatsapp"
-        color={whatsAppGreen}
+        color={AppColors.ink(whatsAppGreen, dark)}
         accessibilityLabel="Message on WhatsApp"
         onPress={() => onMessage(customer.whatsapp === '' ? customer.phone : customer.whatsapp)}
       />
@@ -257,7 +257,7 @@ const CustomerRow = memo(function CustomerRow({
         accessibilityLabel="Copy phone"
         onPress={() => void copyPhone(customer.phone)}
       />
-    </Pressable>
+    </View>
   );
 });
 
@@ -277,7 +277,14 @@ const styles = StyleSheet.create({
   searchInput: { flex: 1, paddingVertical: 10 },
   count: { marginHorizontal: 16, marginBottom: 4 },
   divider: { height: StyleSheet.hairlineWidth },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  open: {
+    flex: 1,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    paddingLeft: 16,
+    paddingVertical: 8,
+  },
   grow: { flex: 1 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   pill: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10 },

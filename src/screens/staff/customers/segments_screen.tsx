@@ -160,7 +160,11 @@ export function SegmentsScreen() {
                 ]}
               >
                 <View style={[styles.circle, { backgroundColor: withOpacity(colour, 0.12) }]}>
-                  <AppIcon name={look.icon} size={22} color={colour} />
+                  <AppIcon
+                    name={look.icon}
+                    size={22}
+                    color={AppColors.tint(colour, dark, 0.12).ink}
+                  />
                 </View>
                 <View style={styles.grow}>
                   <AppText weight="bold">{s.label}</AppText>
@@ -169,7 +173,7 @@ export function SegmentsScreen() {
                   </AppText>
                 </View>
                 <View style={styles.countBox}>
-                  <AppText size={22} weight="bold" color={colour}>
+                  <AppText size={22} weight="bold" color={AppColors.ink(colour, dark)}>
                     {String(s.count)}
                   </AppText>
                   <AppIcon name="chevron-right" size={18} color={muted} />

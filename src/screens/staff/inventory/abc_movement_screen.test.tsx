@@ -76,7 +76,8 @@ test('cash per class, the slow share and the movers in their directions', async 
     expect(textColour(mover(id).getByText(label))).toBe(colour);
     expect(mover(id).getByText(money)).toBeTruthy();
   }
-  const glyph = (id: number) => mover(id).getByTestId('mover-icon').props.children as string;
+  const glyph = (id: number) =>
+    mover(id).getByTestId('mover-icon', { includeHiddenElements: true }).props.children as string;
   expect(new Set([1, 2, 3, 4].map(glyph)).size).toBe(4);
 });
 

@@ -153,7 +153,7 @@ function CapitalCard({
         <CapLine
           key={label}
           label={label}
-          colour={colour}
+          colour={AppColors.ink(colour, dark)}
           value={wholeMoney(sign, value)}
           muted={muted}
         />
@@ -168,7 +168,7 @@ function CapitalCard({
       <AppText
         size={12}
         weight="semibold"
-        color={warn ? red : dark ? 'rgba(255,255,255,0.7)' : '#616161'}
+        color={warn ? AppColors.ink(red, dark) : dark ? 'rgba(255,255,255,0.7)' : '#616161'}
         testID="slow-share"
       >
         {warn
@@ -229,8 +229,8 @@ const MoverRow = memo(function MoverRow({ mover, sign, dark, onPress }: MoverRow
           {mover.name}
         </AppText>
         <View style={styles.direction}>
-          <AppIcon name={icon} size={14} color={colour} testID="mover-icon" />
-          <AppText size={11.5} weight="bold" color={colour}>
+          <AppIcon name={icon} size={14} color={AppColors.ink(colour, dark)} testID="mover-icon" />
+          <AppText size={11.5} weight="bold" color={AppColors.ink(colour, dark)}>
             {mover.label}
           </AppText>
         </View>

@@ -55,9 +55,9 @@ export function AbcProductsScreen() {
   useLayoutEffect(() => {
     navigation.setOptions({
       title: `CLASS ${abcClass} PRODUCTS`,
-      headerTintColor: AppColors.onAccent,
+      headerTintColor: AppColors.onAppBar(dark),
     });
-  }, [navigation, abcClass]);
+  }, [navigation, abcClass, dark]);
 
   const open = useRowCallback((product: TopProduct) =>
     pushOnce(navigation, 'ProductAnalytics', { productId: product.productId, name: product.name }),
@@ -161,7 +161,7 @@ const ProductRow = memo(function ProductRow({ product, sign, dark, onPress }: Pr
             : `${product.units} sold · profit ${wholeMoney(sign, product.profit)}`}
         </AppText>
       </View>
-      <AppText size={13} weight="bold" color="#43A047">
+      <AppText size={13} weight="bold" color={AppColors.ink('#43A047', dark)}>
         {wholeMoney(sign, product.revenue)}
       </AppText>
       <AppIcon name="chevron-right" size={20} color={muted} />

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../constants/app_colors';
-import { readOptionalDecimal } from '../../../models/json_read';
 import type { MissingCostProduct } from '../../../models/missing_costs';
 import { wholeMoney } from '../../../models/money_text';
 import { useThemeProvider } from '../../../providers/app_state';
@@ -11,13 +10,13 @@ import { AppText } from '../../../widgets/app_text';
 import { AppTextInput } from '../../../widgets/app_text_input';
 import { showBottomSheet } from '../../../widgets/bottom_sheet';
 import { roundHalfAway } from '../../../models/rounding';
-
-/** The typed cost; none while the text is not a number ("." or "1.2.3"). */
-export function typedCost(text: string): number | undefined {
-  const trimmed = text.trim();
-  // The field takes digits and points only, so any decimal reader's extras cannot appear.
-  return /^(\d+\.?\d*|\.\d+)$/.test(trimmed) ? readOptionalDecimal(trimmed) : undefined;
-}
+import {
+  largestAmount,
+  readTypedNumber,
+  refusalOf,
+  typedValue,
+} from '../../../models/typed_number';
+import { FieldRefusal } from '../../../widgets/sheet_fields';
 
 /** What the cost would leave on each sale, and its colour; none without a price. */
 export function marginPreview(
@@ -51,7 +50,9 @@ function CostSheetView({ product, cost, sign, close }: CostSheetProps) {
   const dark = useThemeProvider().isDark();
   // The stored cost exactly: rounding it here would quietly save a different cost.
   const [text, setText] = useState(cost === undefined ? '' : String(cost));
-  const typed = typedCost(text);
+  const reading = readTypedNumber(text, { largest: largestAmount, sign });
+  const typed = typedValue(reading);
+  const refusal = refusalOf(reading);
   const preview = marginPreview(sign, product.price, typed);
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
   return (
@@ -70,7 +71,7 @@ function CostSheetView({ product, cost, sign, close }: CostSheetProps) {
         testID="cost-field"
         autoFocus
         value={text}
-        onChangeText={(next) => setText(next.replace(/[^0-9.]/g, ''))}
+        onChangeText={(next) => setText(next.replace(/[^0-9.\u09e6-\u09ef]/g, ''))}
         keyboardType="decimal-pad"
         size={16}
         style={[
@@ -81,6 +82,7 @@ function CostSheetView({ product, cost, sign, close }: CostSheetProps) {
           },
         ]}
       />
+      {refusal !== undefined ? <FieldRefusal reason={refusal} /> : null}
       {preview !== null ? (
         <AppText size={12.5} weight="semibold" color={preview.colour} testID="margin-preview">
           {preview.line}

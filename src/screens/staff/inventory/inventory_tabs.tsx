@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../../constants/app_colors';
+import { AppColors, legibleOn } from '../../../constants/app_colors';
 import {
   soldAgo,
   urgencyColour,
@@ -28,16 +28,14 @@ const trends: Record<string, { label: string; icon: AppIconName; colour: string 
   steady: { label: 'steady', icon: 'trending-neutral', colour: '#607D8B' },
 };
 
-function TrendChip({ trend }: { trend: string }) {
+function TrendChip({ trend, dark }: { trend: string; dark: boolean }) {
   const chip = trends[trend];
   if (chip === undefined) return null;
+  const tint = AppColors.tint(chip.colour, dark, 0.13);
   return (
-    <View
-      style={[styles.chip, { backgroundColor: withOpacity(chip.colour, 0.13) }]}
-      testID="trend-chip"
-    >
-      <AppIcon name={chip.icon} size={11} color={chip.colour} />
-      <AppText size={10} weight="bold" color={chip.colour}>
+    <View style={[styles.chip, { backgroundColor: tint.fill }]} testID="trend-chip">
+      <AppIcon name={chip.icon} size={11} color={tint.ink} />
+      <AppText size={10} weight="bold" color={tint.ink}>
         {chip.label}
       </AppText>
     </View>
@@ -90,31 +88,39 @@ function Card({ dark, accent, title, subtitle, trailing, trailingChip }: CardPro
 }
 
 function Trailing({
+  dark,
   value,
   size,
   colour,
   under,
 }: {
+  dark: boolean;
   value: string;
   size: number;
   colour: string;
   under: string;
 }) {
+  const card = AppColors.card(dark);
   return (
     <>
-      <AppText size={size} weight="bold" color={colour}>
+      <AppText size={size} weight="bold" color={legibleOn(colour, card)}>
         {value}
       </AppText>
-      <AppText size={10} color={grey}>
+      <AppText size={10} color={legibleOn(grey, card)}>
         {under}
       </AppText>
     </>
   );
 }
 
-function SectionLabel({ text, colour }: { text: string; colour: string }) {
+function SectionLabel({ text, colour, dark }: { text: string; colour: string; dark: boolean }) {
   return (
-    <AppText size={11.5} weight="bold" color={colour} style={styles.sectionLabel}>
+    <AppText
+      size={11.5}
+      weight="bold"
+      color={legibleOn(colour, AppColors.page(dark))}
+      style={styles.sectionLabel}
+    >
       {text.toUpperCase()}
     </AppText>
   );
@@ -131,7 +137,7 @@ interface SectionProps {
 function Section({ dark, label, colour, explanation, children }: SectionProps) {
   return (
     <View style={styles.section}>
-      <SectionLabel text={label} colour={colour} />
+      <SectionLabel text={label} colour={colour} dark={dark} />
       <Explanation dark={dark}>{explanation}</Explanation>
       {children}
     </View>
@@ -207,9 +213,9 @@ export function ReorderTab({ report, dark }: TabProps) {
               dark={dark}
               accent={red}
               title={row.name}
-              trailingChip={<TrendChip trend={row.trend} />}
+              trailingChip={<TrendChip trend={row.trend} dark={dark} />}
               subtitle={`was selling ${row.perDay}/day · ${row.sold60} sold recently`}
-              trailing={<Trailing value="OUT" size={16} colour={red} under="restock" />}
+              trailing={<Trailing dark={dark} value="OUT" size={16} colour={red} under="restock" />}
             />
           ))}
         </Section>
@@ -229,10 +235,11 @@ export function ReorderTab({ report, dark }: TabProps) {
                 dark={dark}
                 accent={colour}
                 title={row.name}
-                trailingChip={<TrendChip trend={row.trend} />}
+                trailingChip={<TrendChip trend={row.trend} dark={dark} />}
                 subtitle={`${row.stock} left · ${row.perDay}/day · order ~${row.suggest}`}
                 trailing={
                   <Trailing
+                    dark={dark}
                     value={row.daysLeft === undefined ? '?' : String(row.daysLeft)}
                     size={20}
                     colour={colour}
@@ -260,13 +267,11 @@ export function DeadStockTab({ report, dark }: TabProps) {
     );
   }
   const cur = report.currency;
+  const summary = AppColors.tint(red, dark, 0.08, AppColors.page(dark));
   return (
     <TabList>
-      <View
-        style={[styles.summary, { backgroundColor: withOpacity(red, 0.08) }]}
-        testID="idle-summary"
-      >
-        <AppText size={16} weight="bold" color={redAccent}>
+      <View style={[styles.summary, { backgroundColor: summary.fill }]} testID="idle-summary">
+        <AppText size={16} weight="bold" color={legibleOn(redAccent, summary.fill)}>
           {`${cur}${groupedAmount(report.deadValue + report.overstockValue)} sitting idle`}
         </AppText>
         <AppText size={11} color={mutedOf(dark)}>
@@ -295,6 +300,7 @@ export function DeadStockTab({ report, dark }: TabProps) {
               subtitle={`${row.stock} in stock · ${row.perDay}/day · ~${Math.floor(row.coverDays / 30)} months' cover`}
               trailing={
                 <Trailing
+                  dark={dark}
                   value={`${cur}${groupedAmount(row.value)}`}
                   size={14}
                   colour={deepPurple}
@@ -327,6 +333,7 @@ export function DeadStockTab({ report, dark }: TabProps) {
               }`}
               trailing={
                 <Trailing
+                  dark={dark}
                   value={`${cur}${groupedAmount(row.value)}`}
                   size={14}
                   colour={redAccent}

@@ -68,6 +68,9 @@ test('the sheet previews the margin as the cost is typed', async () => {
     ['.', null, null, false],
     ['1.2.3', null, null, false],
     ['4a0', 'Margin would be 92% — ৳460 profit each.', 'green', true],
+    ['৪০০', 'Margin would be 20% — ৳100 profit each.', 'green', true],
+    ['10000000', 'That would mean selling at a loss of ৳9999500 each.', 'red', true],
+    ['99999999999999999999999', null, null, false],
   ];
   for (const [typed, line, colour, enabled] of cases) {
     fireEvent.changeText(field, typed);
@@ -81,6 +84,7 @@ test('the sheet previews the margin as the cost is typed', async () => {
       expect.objectContaining({ disabled: !enabled }),
     );
   }
+  expect(screen.getByText('Too large: at most ৳10,000,000.')).toBeTruthy();
 });
 
 test('without a selling price there is no preview, and any positive cost can be saved', async () => {

@@ -1,12 +1,12 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../constants/app_colors';
 import type { CourierArea } from '../../../models/courier_area';
 import { AppIcon } from '../../../widgets/app_icon';
 import { AppText } from '../../../widgets/app_text';
 import { AppTextInput } from '../../../widgets/app_text_input';
-import { showBottomSheet } from '../../../widgets/bottom_sheet';
+import { showBottomSheet, useSheetScroll } from '../../../widgets/bottom_sheet';
 import { keyById, longListSettings, useRowCallback } from '../../../widgets/list_settings';
 
 /** The areas whose name or district holds the query, in the courier's order. */
@@ -28,7 +28,7 @@ export async function pickCourierArea(
 ): Promise<CourierArea | null> {
   const chosen = await showBottomSheet<CourierArea>(
     (close) => <AreaPicker areas={areas} dark={dark} onPick={close} />,
-    { ownScroll: true },
+    { ownScroll: true, snap: { initial: 0.85, min: 0.5, max: 0.95 } },
   );
   return chosen ?? null;
 }
@@ -41,7 +41,7 @@ interface AreaPickerProps {
 
 function AreaPicker({ areas, dark, onPick }: AreaPickerProps) {
   const [query, setQuery] = useState('');
-  const { height } = useWindowDimensions();
+  const sheetScroll = useSheetScroll();
   const shown = useMemo(() => filterCourierAreas(areas, query), [areas, query]);
   const pick = useRowCallback(onPick);
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
@@ -50,7 +50,7 @@ function AreaPicker({ areas, dark, onPick }: AreaPickerProps) {
     [muted, pick],
   );
   return (
-    <View style={[styles.picker, { height: height * 0.85 }]} testID="area-picker">
+    <View style={styles.picker} testID="area-picker">
       <View style={[styles.search, { backgroundColor: dark ? AppColors.midnightBg : '#F2F2F5' }]}>
         <AppIcon name="magnify" size={20} color={muted} />
         <AppTextInput
@@ -71,6 +71,7 @@ function AreaPicker({ areas, dark, onPick }: AreaPickerProps) {
       ) : (
         <FlatList
           {...longListSettings}
+          {...sheetScroll}
           data={shown}
           keyExtractor={keyById}
           renderItem={renderItem}
@@ -110,7 +111,7 @@ const AreaRow = memo(function AreaRow({
 });
 
 const styles = StyleSheet.create({
-  picker: { paddingHorizontal: 16, gap: 10 },
+  picker: { flex: 1, paddingHorizontal: 16, gap: 10 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -292,6 +292,9 @@ describe('booking', () => {
     ['.5', 0.5],
     ['-0', null],
     ['12abc', null],
+    ['২৫০', 250],
+    ['\u2212250', null],
+    ['9'.repeat(400), null],
   ])('the cash text %p reads as %p', (text, amount) => {
     expect(parseCodAmount(text)).toBe(amount);
   });

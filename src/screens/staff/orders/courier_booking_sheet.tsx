@@ -7,12 +7,18 @@ import { bdLocalPhone } from '../../../constants/bd_phone';
 import type { CourierArea } from '../../../models/courier_area';
 import { courierStatusLabel, type CourierDraft } from '../../../models/courier_draft';
 import { shopCurrencySign } from '../../../models/currency_sign';
-import { platform } from '../../../platform/platform';
+import {
+  largestAmount,
+  readTypedNumber,
+  refusalOf,
+  typedValue,
+} from '../../../models/typed_number';
 import { useThemeProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
 import { AppIcon } from '../../../widgets/app_icon';
 import { AppText } from '../../../widgets/app_text';
 import { showSavingSheet } from '../../../widgets/bottom_sheet';
+import { copyText } from '../../../widgets/copy_text';
 import { confirmDialog } from '../../../widgets/dialogs';
 import { useScreenLoad } from '../../../widgets/screen_load';
 import { SheetTextField } from '../../../widgets/sheet_fields';
@@ -39,12 +45,11 @@ export function showCourierBookingSheet(orderId: number): Promise<string | null>
 /** An amount with no decimals; halves go away from zero, as people round money. */
 const whole = (amount: number) => Math.sign(amount) * Math.round(Math.abs(amount));
 
+const codRule = (sign: string) => ({ largest: largestAmount, sign });
+
 /** The typed cash amount, or null when it is no plain non-negative number. */
 export function parseCodAmount(text: string): number | null {
-  const typed = text.trim();
-  if (!/^\+?(\d+\.?\d*|\.\d+)$/.test(typed)) return null;
-  const value = Number(typed);
-  return Number.isFinite(value) ? value : null;
+  return typedValue(readTypedNumber(text, codRule(''))) ?? null;
 }
 
 interface Form {
@@ -286,6 +291,7 @@ function CourierBookingSheet({ orderId, close, onRequest }: SheetProps) {
         value={form.cod}
         onChange={set('cod')}
         keyboard="decimal-pad"
+        refusal={refusalOf(readTypedNumber(form.cod, codRule(sign)))}
         help={
           draft.codAmount !== 0
             ? "Suggested from the order total, including delivery. Change it if that's wrong."
@@ -318,7 +324,7 @@ function CourierBookingSheet({ orderId, close, onRequest }: SheetProps) {
         ]}
       >
         {booking ? (
-          <ActivityIndicator size="small" color={AppColors.onAccent} />
+          <ActivityIndicator size="small" color={AppColors.onAccent} accessibilityLabel="Working" />
         ) : (
           <AppIcon name="truck-fast-outline" size={20} color={AppColors.onAccent} />
         )}
@@ -344,8 +350,7 @@ function AlreadyBooked({
   close: (trackingCode?: string) => void;
 }) {
   const copy = async () => {
-    await platform().clipboard.copy(draft.trackingCode);
-    close();
+    if (await copyText(draft.trackingCode, null)) close();
   };
   const tracking = draft.trackingCode !== '' ? draft.trackingCode : '—';
   return (

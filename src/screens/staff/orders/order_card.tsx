@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppColors, withOpacity } from '../../../constants/app_colors';
+import { AppColors } from '../../../constants/app_colors';
 import { shopCurrencySign } from '../../../models/currency_sign';
 import { formatOrderDate } from '../../../models/local_date_time';
 import type { StaffOrder } from '../../../models/staff_order';
@@ -177,18 +177,21 @@ function makeEveryCardStyle(scale: number) {
     heightStyle(shapeHeight(shape, scale));
     for (const height of Object.values(cardRows(shape, scale))) heightStyle(height);
   }
-  for (const colour of staffOrderStatusColours) badgeLook(colour);
+  for (const colour of staffOrderStatusColours)
+    for (const dark of [false, true]) badgeLook(colour, dark);
 }
 
 const badgeBoxes = keptStyles<ViewStyle>(100);
 const badgeTexts = keptStyles<TextStyle>(100);
-function badgeLook(colour: string) {
+function badgeLook(colour: string, dark: boolean) {
+  // The status colour made readable on its own tint, in the palette in force.
+  const tint = AppColors.tint(colour, dark, 0.12);
   return {
-    box: badgeBoxes(colour, () => ({
-      backgroundColor: withOpacity(colour, 0.12),
+    box: badgeBoxes(`${colour}${tint.fill}`, () => ({
+      backgroundColor: tint.fill,
       borderColor: colour,
     })),
-    text: badgeTexts(colour, () => ({ color: colour })),
+    text: badgeTexts(tint.ink, () => ({ color: tint.ink })),
   };
 }
 
@@ -233,7 +236,7 @@ export const OrderCard = memo(function OrderCard({
     );
   }
   const colour = staffOrderStatusColor(order.status);
-  const badge = badgeLook(colour);
+  const badge = badgeLook(colour, dark);
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
   const pictures = cardPictures(order);
   const rows = cardRows(cardShape(order, pictures.length), scale);

@@ -7,6 +7,7 @@ import type { StaffOrder } from '../../../models/staff_order';
 import { platform } from '../../../platform/platform';
 import { AppIcon, type AppIconName } from '../../../widgets/app_icon';
 import { AppText } from '../../../widgets/app_text';
+import { copyText } from '../../../widgets/copy_text';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import { AddressEditorSheet, shownAddress } from './address_editor_sheet';
 
@@ -135,15 +136,7 @@ function CopyRow({ icon, what, text, dark, action, bold = false }: CopyRowProps)
   if (text === '') return null;
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
 
-  const copy = async () => {
-    try {
-      await platform().clipboard.copy(text);
-    } catch {
-      // Nothing was copied, so no confirmation.
-      return;
-    }
-    showSnackBar(`Copied: ${text}`, { durationMs: 1000 });
-  };
+  const copy = () => copyText(text, `Copied: ${text}`, { durationMs: 1000 });
 
   return (
     <View style={styles.row}>

@@ -81,6 +81,10 @@ test.each([
   ['abc', 0],
   ['1e3', 0],
   ['10%', 0],
+  ['\u221230', -30],
+  ['৩০', 30],
+  ['\u2212১২.৫', -12.5],
+  ['99999999999999999999999', 0],
 ])('the amount %j counts as %d', (text, amount) => {
   expect(adjustmentAmount(text)).toBe(amount);
 });
@@ -155,7 +159,7 @@ test('stepping a line up two and back down two leaves nothing to save', async ()
   expect(saveButton()).toBeDisabled();
 });
 
-test.each(['', '0', 'abc'])(
+test.each(['', '0', '-0'])(
   'a discount of %j is nothing to save, and with a change it is not sent',
   async (typed) => {
     await openEditor();
@@ -192,6 +196,41 @@ test.each([
     await waitFor(() => expect(edit).toHaveBeenCalledWith(1289, [], [], sent));
     // No lines removed: the warning names none.
     expect(screen.queryByText(/removed and restocked/)).toBeNull();
+  },
+);
+
+test.each([
+  ['Amount off', 'abc', 'Type a number, such as 120.'],
+  ['Amount off', '1e3', 'Type a number, such as 120.'],
+  ['Custom fee', '99999999999999999999999', 'Too large: at most ৳10,000,000.'],
+  ['% off', '150', 'Too large: at most 100.'],
+])(
+  '%s typed as %j says why at the field and cannot be saved, even with a change',
+  async (kind, typed, reason) => {
+    const field = { 'Amount off': 'Amount off (৳)', 'Custom fee': 'Amount (\u2212 to reduce)' };
+    await openEditor();
+    chooseKind(kind);
+    typeAmount(field[kind as keyof typeof field] ?? 'Percent (e.g. 10)', typed);
+    press(line(11), 'Increase');
+    expect(screen.getByText(reason)).toBeTruthy();
+    expect(saveButton()).toBeDisabled();
+  },
+);
+
+test.each([
+  ['\u221230', { type: 'fee', amount: -30, label: '' }],
+  ['−৩০', { type: 'fee', amount: -30, label: '' }],
+  ['৫০', { type: 'fee', amount: 50, label: '' }],
+])(
+  'a fee typed as %j with the minus sign or Bengali digits is sent as its number',
+  async (typed, sent) => {
+    await openEditor();
+    const edit = jest.spyOn(StaffService.prototype, 'editOrder').mockResolvedValue(null);
+    chooseKind('Custom fee');
+    typeAmount('Amount (\u2212 to reduce)', typed);
+    expect(saveButton()).toBeEnabled();
+    await saveAndConfirm();
+    await waitFor(() => expect(edit).toHaveBeenCalledWith(1289, [], [], sent));
   },
 );
 

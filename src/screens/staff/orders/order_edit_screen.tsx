@@ -1,7 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '../../../constants/app_colors';
@@ -9,6 +8,13 @@ import { shopCurrencySign } from '../../../models/currency_sign';
 import type { PickedItem } from '../../../models/picked_item';
 import { replyLost } from '../../../models/reply_lost';
 import type { StaffOrder, StaffOrderLineItem } from '../../../models/staff_order';
+import {
+  largestAmount,
+  readTypedNumber,
+  refusalOf,
+  typedValue,
+  type NumberFieldRule,
+} from '../../../models/typed_number';
 import { useThemeProvider } from '../../../providers/app_state';
 import {
   StaffService,
@@ -19,6 +25,7 @@ import {
 import { AppIcon } from '../../../widgets/app_icon';
 import type { RootStackParamList, StackNavigation } from '../../../widgets/app_routes';
 import { AppText } from '../../../widgets/app_text';
+import { ChoiceChip } from '../../../widgets/choice_chip';
 import { confirmDialog } from '../../../widgets/dialogs';
 import { NetworkImage } from '../../../widgets/network_image';
 import { PelzoQuantitySelector } from '../../../widgets/pelzo_quantity_selector';
@@ -39,11 +46,16 @@ const discountChoices: readonly [DiscountType, string][] = [
   ['fee', 'Custom fee'],
 ];
 
+/** What the amount field takes for each kind: a percent of more than 100 takes more than all. */
+function amountRule(type: DiscountType, sign: string): NumberFieldRule {
+  return type === 'percent'
+    ? { negative: true, largest: 100 }
+    : { negative: true, largest: largestAmount, sign };
+}
+
 /** The amount as typed: a plain decimal number with an optional sign; anything else is 0. */
 export function adjustmentAmount(text: string): number {
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed)) return 0;
-  return Number(trimmed);
+  return typedValue(readTypedNumber(text, amountRule('fixed', ''))) ?? 0;
 }
 
 /** One product to add: the same product picked twice is two rows, each with its own key. */
@@ -99,7 +111,10 @@ export function OrderEditScreen() {
 
   const lines = editableLines(order);
   const current = (line: StaffOrderLineItem) => qty.get(line.itemId) ?? line.quantity;
-  const amount = adjustmentAmount(amountText);
+  const sign = shopCurrencySign();
+  const typedAmount = readTypedNumber(amountText, amountRule(discountType, sign));
+  const amount = typedValue(typedAmount) ?? 0;
+  const amountRefusal = discountType === 'none' ? undefined : refusalOf(typedAmount);
   const dirty =
     lines.some((line) => current(line) !== line.quantity) ||
     added.length > 0 ||
@@ -196,14 +211,13 @@ export function OrderEditScreen() {
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
   const card = dark ? AppColors.midnightCard : '#FFFFFF';
   const accent = AppColors.onSurfaceAccent(dark);
-  const sign = shopCurrencySign();
   const amountLabel =
     discountType === 'percent'
       ? 'Percent (e.g. 10)'
       : discountType === 'fee'
         ? 'Amount (\u2212 to reduce)'
         : `Amount off (${sign})`;
-  const canSave = !saving && dirty;
+  const canSave = !saving && dirty && amountRefusal === undefined;
 
   const heading = (title: string) => (
     <AppText size={13} family="cinzel" weight="bold" style={styles.heading}>
@@ -302,20 +316,14 @@ export function OrderEditScreen() {
           {discountChoices.map(([key, text]) => {
             const on = discountType === key;
             return (
-              <Chip
+              <ChoiceChip
                 key={key}
-                compact
+                label={text}
                 selected={on}
-                showSelectedCheck={false}
-                accessibilityRole="radio"
-                accessibilityState={{ checked: on }}
+                fill={AppColors.pelzoPink}
+                dark={dark}
                 onPress={() => setDiscountType(key)}
-                style={on ? { backgroundColor: AppColors.pelzoPink } : null}
-                textStyle={on ? { color: AppColors.onAccent } : undefined}
-                maxFontSizeMultiplier={1}
-              >
-                {text}
-              </Chip>
+              />
             );
           })}
         </View>
@@ -328,6 +336,7 @@ export function OrderEditScreen() {
                 value={amountText}
                 onChange={setAmountText}
                 keyboard="numeric"
+                refusal={amountRefusal}
               />
             </View>
             <View style={styles.grow}>
@@ -356,7 +365,11 @@ export function OrderEditScreen() {
           style={[styles.save, { backgroundColor: canSave ? AppColors.pelzoPink : '#9E9E9E' }]}
         >
           {saving ? (
-            <ActivityIndicator size="small" color={AppColors.onAccent} />
+            <ActivityIndicator
+              size="small"
+              color={AppColors.onAccent}
+              accessibilityLabel="Working"
+            />
           ) : (
             <AppIcon name="content-save-outline" size={20} color={AppColors.onAccent} />
           )}

@@ -26,7 +26,7 @@ import { usePagedList } from '../../../widgets/paged_list';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
 import { useScreenLoad } from '../../../widgets/screen_load';
 import { SearchBox } from '../../../widgets/search_box';
-import { showSnackBar } from '../../../widgets/snack_bar';
+import { showSnackBar, useSnackBarRoom } from '../../../widgets/snack_bar';
 import { StaffErrorState } from '../../../widgets/staff_error_state';
 import { pushOnce } from '../../../widgets/open_once';
 import { whenBackHere } from '../../../widgets/when_back_here';
@@ -106,6 +106,7 @@ export function OrdersListScreen() {
   };
 
   const selectionMode = selected.length > 0;
+  const snackRoom = useSnackBarRoom(0, selectionMode);
 
   // Back empties the selection first; only then does it close the page.
   useEffect(
@@ -404,6 +405,7 @@ export function OrdersListScreen() {
               <ActivityIndicator
                 style={[styles.more, styles.moreAfterCards]}
                 color={AppColors.onSurfaceAccent(dark)}
+                accessibilityLabel="Loading more"
                 testID="orders-more"
               />
             ) : null
@@ -421,7 +423,7 @@ export function OrdersListScreen() {
       {filters}
       <View style={styles.page}>{body}</View>
       {selectionMode ? (
-        <View style={styles.bottomBar}>
+        <View style={styles.bottomBar} onLayout={snackRoom}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={bulkBusy ? 'Updating...' : 'Change status'}
@@ -429,7 +431,11 @@ export function OrdersListScreen() {
             style={[styles.bulkButton, { backgroundColor: AppColors.pelzoPink }]}
           >
             {bulkBusy ? (
-              <ActivityIndicator size="small" color={AppColors.onAccent} />
+              <ActivityIndicator
+                size="small"
+                color={AppColors.onAccent}
+                accessibilityLabel="Working"
+              />
             ) : (
               <AppIcon name="truck-delivery-outline" size={20} color={AppColors.onAccent} />
             )}

@@ -1,4 +1,10 @@
 import type { PickedItem } from '../../../models/picked_item';
+import {
+  largestAmount,
+  readTypedNumber,
+  refusalOf,
+  typedValue,
+} from '../../../models/typed_number';
 import type { SocialOrderRequest } from '../../../services/staff/staff_service';
 
 export const channels = [
@@ -49,14 +55,21 @@ export const emptySocialOrderForm: SocialOrderForm = {
   payment: 'cod',
 };
 
+const amountReading = (text: string, sign = '') =>
+  readTypedNumber(text, { largest: largestAmount, sign });
+
 /** An amount field's text as a number; anything else ("", "1.2.3", ".") is no amount. */
 export function parseAmount(text: string): number | undefined {
-  const trimmed = text.trim();
-  return /^(\d+\.?\d*|\.\d+)$/.test(trimmed) ? Number(trimmed) : undefined;
+  return typedValue(amountReading(text));
 }
 
-/** The amount fields take digits and the point only. */
-export const amountChars = (text: string): string => text.replace(/[^0-9.]/g, '');
+/** Why an amount field's text cannot be sent, for the line under it; undefined when it can. */
+export function amountRefusal(text: string, sign: string): string | undefined {
+  return refusalOf(amountReading(text, sign));
+}
+
+/** The amount fields take digits (Bengali ones too) and the point only. */
+export const amountChars = (text: string): string => text.replace(/[^0-9.\u09e6-\u09ef]/g, '');
 
 /** Why the form cannot be sent yet, or null when it can. */
 export function missingEntry(form: SocialOrderForm, items: readonly PickedItem[]): string | null {

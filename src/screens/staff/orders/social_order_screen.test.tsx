@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
 import { AppColors } from '../../../constants/app_colors';
@@ -149,12 +150,70 @@ test('the advance is offered and sent only with part advance; amounts take digit
   // Back to cash on delivery: the field goes, keeps its text, and is not sent.
   fireEvent.press(screen.getByLabelText('Cash on delivery'));
   expect(screen.queryByLabelText('Advance already paid')).toBeNull();
-  type('Total agreed amount', '1.5.0');
+  type('Total agreed amount', '');
   await save();
   expect(sentOrder(create).advanceAmount).toBeUndefined();
   expect(sentOrder(create).amount).toBeUndefined();
   fireEvent.press(screen.getByLabelText('Part advance'));
   expect(screen.getByLabelText('Advance already paid').props.value).toBe('500');
+});
+
+test.each([
+  ['1.5.0', '1.5.0', 'Type a number, such as 120.'],
+  ['400 nines', '9'.repeat(400), 'Too large: at most ৳10,000,000.'],
+  ['10000000.5', '10000000.5', 'Too large: at most ৳10,000,000.'],
+])('a total of %s says why at the field and is not sent', async (_label, typed, reason) => {
+  await openForm();
+  const create = jest.spyOn(StaffService.prototype, 'createSocialOrder');
+  fillCustomer();
+  type('Total agreed amount', typed);
+  expect(screen.getByText(reason)).toBeTruthy();
+  await save();
+  expect(create).not.toHaveBeenCalled();
+  expect(screen.getAllByText(reason).length).toBeGreaterThan(1);
+});
+
+test('an advance in Bengali digits is sent as its number; one too large says why', async () => {
+  await openForm();
+  const create = jest
+    .spyOn(StaffService.prototype, 'createSocialOrder')
+    .mockResolvedValue(SocialOrderResult.failed('No'));
+  fillCustomer();
+  fireEvent.press(screen.getByLabelText('Part advance'));
+  type('Total agreed amount', '১৫০০');
+  type('Advance already paid', '99999999999');
+  expect(screen.getByText('Too large: at most ৳10,000,000.')).toBeTruthy();
+  type('Advance already paid', '৫০০');
+  expect(screen.queryByText('Too large: at most ৳10,000,000.')).toBeNull();
+  await save();
+  expect(sentOrder(create)).toMatchObject({ amount: 1500, advanceAmount: 500 });
+});
+
+test('removing a row whose picture failed leaves the next row its own picture', async () => {
+  const pictured = (id: number, name: string) =>
+    StockProduct.fromJson({
+      id,
+      name,
+      type: 'simple',
+      stock_status: 'instock',
+      thumbnail: `https://shop.example/${id}.jpg`,
+    });
+  await openForm();
+  jest
+    .spyOn(StaffService.prototype, 'fetchStock')
+    .mockResolvedValue([pictured(81, 'Silk Scarf'), pictured(82, 'Wool Shawl')]);
+  for (const name of ['Silk Scarf', 'Wool Shawl']) {
+    fireEvent.press(screen.getByLabelText('Add item from catalogue'));
+    fireEvent.press(await screen.findByLabelText(name));
+    await screen.findByText('LOG ORDER');
+  }
+  const first = within(await screen.findByTestId('picked-item-0'));
+  fireEvent(first.UNSAFE_getByType(Image), 'error', { error: 'not found' });
+  expect(first.getByTestId('image-missing')).toBeTruthy();
+  fireEvent.press(first.getByLabelText('Remove Silk Scarf'));
+  const left = within(screen.getByTestId('picked-item-0'));
+  expect(left.getByText('Wool Shawl')).toBeTruthy();
+  expect(left.queryByTestId('image-missing')).toBeNull();
 });
 
 test('a catalogue item, its quantity, the district code and the typed items go into the order', async () => {
@@ -263,7 +322,7 @@ test('a create call that runs out of time asks "Did it save?" and keeps the form
   await save();
   expect(await screen.findByText('Did it save?')).toBeTruthy();
   expect(screen.getByText(SocialOrderResult.uncertainResult.message)).toBeTruthy();
-  expect(screen.getByTestId('dialog-icon').props.style).toEqual(
+  expect(screen.getByTestId('dialog-icon', { includeHiddenElements: true }).props.style).toEqual(
     expect.arrayContaining([expect.objectContaining({ color: '#EF6C00' })]),
   );
   fireEvent.press(screen.getByText('Check Orders first'));

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { AppColors } from '../../../constants/app_colors';
+import { shopCurrencySign } from '../../../models/currency_sign';
 import type { PickedItem } from '../../../models/picked_item';
 import type { PickedImage } from '../../../platform/picked_image';
 import { platform } from '../../../platform/platform';
@@ -19,17 +20,20 @@ import { StaffService } from '../../../services/staff/staff_service';
 import { AppIcon, type AppIconName } from '../../../widgets/app_icon';
 import type { StackNavigation } from '../../../widgets/app_routes';
 import { AppText } from '../../../widgets/app_text';
+import { ChoiceChip } from '../../../widgets/choice_chip';
 import { AppTextInput } from '../../../widgets/app_text_input';
 import { showDialog } from '../../../widgets/dialogs';
 import { imageDataUri } from '../../../widgets/image_data_uri';
 import { LocationChoosers, type ChosenLocation } from '../../../widgets/location_choosers';
 import { holdWhile } from '../../../widgets/open_once';
 import { PelzoButton } from '../../../widgets/pelzo_button';
+import { FieldRefusal } from '../../../widgets/sheet_fields';
 import { showSnackBar, type SnackKind } from '../../../widgets/snack_bar';
 import { pickProducts } from '../products/pick_products';
 import { PickedItemRow } from './picked_item_row';
 import {
   amountChars,
+  amountRefusal,
   channels,
   creatingText,
   emptySocialOrderForm,
@@ -40,6 +44,12 @@ import {
   uploadingText,
   type SocialOrderForm,
 } from './social_order_form';
+
+/** One catalogue item of the form, keyed by itself: a row's picture stays with its item. */
+interface ItemRow {
+  key: number;
+  item: PickedItem;
+}
 
 /** One attached chat screenshot: the file the upload sends and its picture for the strip. */
 interface Shot {
@@ -57,7 +67,9 @@ export function SocialOrderScreen() {
   const dark = useThemeProvider().isDark();
   const [service] = useState(() => new StaffService());
   const [form, setForm] = useState<SocialOrderForm>(emptySocialOrderForm);
-  const [items, setItems] = useState<readonly PickedItem[]>([]);
+  const [rows, setRows] = useState<readonly ItemRow[]>([]);
+  const items = useMemo(() => rows.map((row) => row.item), [rows]);
+  const nextRowKey = useRef(1);
   const [shots, setShots] = useState<readonly Shot[]>([]);
   const [busyText, setBusyText] = useState<string | null>(null);
   const shown = useRef(true);
@@ -93,6 +105,11 @@ export function SocialOrderScreen() {
     );
   }, [navigation, busyText]);
 
+  const sign = shopCurrencySign();
+  const totalRefusal = amountRefusal(form.total, sign);
+  // Kept in the field when another payment is chosen, but only part advance sends it.
+  const advanceRefusal = form.payment === 'partial' ? amountRefusal(form.advance, sign) : undefined;
+
   const change = (next: Partial<SocialOrderForm>) => setForm((now) => ({ ...now, ...next }));
 
   const toast = (text: string, kind: SnackKind) => {
@@ -103,15 +120,18 @@ export function SocialOrderScreen() {
     const picked = await pickProducts(navigation);
     if (picked === null || picked.length === 0 || !shown.current) return;
     // Never merged: the same product picked twice is two rows.
-    setItems((now) => [...now, ...picked]);
+    const added = picked.map((item) => ({ key: nextRowKey.current++, item }));
+    setRows((now) => [...now, ...added]);
   };
 
   const setQty = useCallback((index: number, qty: number) => {
-    setItems((now) => now.map((item, i) => (i === index ? item.withQty(qty) : item)));
+    setRows((now) =>
+      now.map((row, i) => (i === index ? { key: row.key, item: row.item.withQty(qty) } : row)),
+    );
   }, []);
 
   const removeItem = useCallback((index: number) => {
-    setItems((now) => now.filter((_item, i) => i !== index));
+    setRows((now) => now.filter((_row, i) => i !== index));
   }, []);
 
   const addScreenshot = async () => {
@@ -142,6 +162,11 @@ export function SocialOrderScreen() {
     const missing = missingEntry(form, items);
     if (missing !== null) {
       toast(missing, 'error');
+      return false;
+    }
+    const refused = totalRefusal ?? advanceRefusal;
+    if (refused !== undefined) {
+      toast(refused, 'error');
       return false;
     }
     // Every save uploads every screenshot again: ids of an earlier try are not kept.
@@ -183,7 +208,10 @@ export function SocialOrderScreen() {
     districtCode: form.districtCode,
     thana: form.thana,
   };
-  const filled = { backgroundColor: dark ? 'rgba(255,255,255,0.1)' : '#F5F5F5' };
+  const filled = {
+    backgroundColor: dark ? 'rgba(255,255,255,0.1)' : '#F5F5F5',
+    borderColor: AppColors.controlEdge(dark),
+  };
 
   return (
     <View style={styles.page}>
@@ -191,7 +219,7 @@ export function SocialOrderScreen() {
         <Section title="WHERE FROM" />
         <View style={styles.chips}>
           {channels.map(([code, label]) => (
-            <Chip
+            <ChoiceChip
               key={code}
               label={label}
               selected={form.channel === code}
@@ -218,9 +246,9 @@ export function SocialOrderScreen() {
         <LocationChoosers {...location} onChange={change} boxStyle={[styles.filled, filled]} />
 
         <Section title="ITEMS" />
-        {items.map((item, index) => (
+        {rows.map(({ key, item }, index) => (
           <PickedItemRow
-            key={index}
+            key={key}
             index={index}
             item={item}
             dark={dark}
@@ -244,7 +272,7 @@ export function SocialOrderScreen() {
         <Section title="PAYMENT" />
         <View style={styles.chips}>
           {payments.map(([code, label]) => (
-            <Chip
+            <ChoiceChip
               key={code}
               label={label}
               selected={form.payment === code}
@@ -260,6 +288,7 @@ export function SocialOrderScreen() {
           keyboard="decimal-pad"
           onChange={(total) => change({ total: amountChars(total) })}
         />
+        {totalRefusal !== undefined ? <FieldRefusal reason={totalRefusal} /> : null}
         {form.payment === 'partial' ? (
           <Field
             hint="Advance already paid"
@@ -268,6 +297,7 @@ export function SocialOrderScreen() {
             onChange={(advance) => change({ advance: amountChars(advance) })}
           />
         ) : null}
+        {advanceRefusal !== undefined ? <FieldRefusal reason={advanceRefusal} /> : null}
 
         <Section title="CHAT SCREENSHOT" />
         {shots.length > 0 ? (
@@ -331,42 +361,6 @@ function Section({ title }: { title: string }) {
   );
 }
 
-interface ChipProps {
-  label: string;
-  selected: boolean;
-  dark: boolean;
-  fill?: string;
-  onPress: () => void;
-}
-
-function Chip({ label, selected, dark, fill, onPress }: ChipProps) {
-  // Deep blue would vanish on a dark page: there a chosen chip takes the accent.
-  const chosenFill = fill ?? AppColors.onSurfaceAccent(dark);
-  const chosenInk = chosenFill === AppColors.pelzoPink ? AppColors.onAccent : '#FFFFFF';
-  const ink = selected ? chosenInk : dark ? 'rgba(255,255,255,0.7)' : AppColors.deepBlue;
-  return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
-      onPress={onPress}
-      style={[
-        styles.chip,
-        selected
-          ? { backgroundColor: chosenFill, borderColor: chosenFill }
-          : {
-              backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF',
-              borderColor: dark ? 'rgba(255,255,255,0.2)' : '#D0D0D8',
-            },
-      ]}
-    >
-      <AppText size={12} weight="bold" color={ink}>
-        {label}
-      </AppText>
-    </Pressable>
-  );
-}
-
 interface FieldProps {
   hint: string;
   value: string;
@@ -391,7 +385,10 @@ function Field({ hint, value, onChange, keyboard, lines = 1 }: FieldProps) {
       autoCorrect={false}
       style={[
         styles.filled,
-        { backgroundColor: dark ? 'rgba(255,255,255,0.1)' : '#F5F5F5' },
+        {
+          backgroundColor: dark ? 'rgba(255,255,255,0.1)' : '#F5F5F5',
+          borderColor: AppColors.controlEdge(dark),
+        },
         lines > 1 ? { minHeight: 22 * lines * theme.textScale + 20 } : null,
       ]}
     />
@@ -441,7 +438,7 @@ function BusyOverlay({
       <View
         style={[styles.busyCard, { backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF' }]}
       >
-        <ActivityIndicator size={44} color={AppColors.pelzoPink} />
+        <ActivityIndicator size={44} color={AppColors.pelzoPink} accessibilityLabel="Working" />
         <AppText size={14.5} weight="bold" align="center" color={textColour}>
           {text}
         </AppText>
@@ -462,8 +459,7 @@ const styles = StyleSheet.create({
   column: { padding: 16, gap: 10, paddingBottom: 40 },
   section: { letterSpacing: 1, marginTop: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 14, paddingVertical: 8 },
-  filled: { borderRadius: 10, borderWidth: 0, paddingHorizontal: 14, paddingVertical: 12 },
+  filled: { borderRadius: 10, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 12 },
   outlined: {
     minHeight: 46,
     borderWidth: 1,

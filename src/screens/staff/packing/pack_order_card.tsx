@@ -127,7 +127,7 @@ export const PackOrderCard = memo(function PackOrderCard({
             <AppIcon
               name={on ? 'checkbox-marked' : 'checkbox-blank-outline'}
               size={24}
-              color={on ? tickGreen : '#BDBDBD'}
+              color={on ? tickGreen : AppColors.controlEdge(dark)}
             />
             <NetworkImage uri={row.imageSrc} size={40} radius={6} dark={dark} />
             <View style={styles.grow}>

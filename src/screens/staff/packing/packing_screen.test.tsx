@@ -117,6 +117,8 @@ test.each<[string, Pages, string]>([
 test('every status failing shows the error view; Retry loads again', async () => {
   const { fetchOrders } = await openPacking({ processing: [null], 'on-hold': [null] });
   expect(screen.getByText("Couldn't load your orders")).toBeTruthy();
+  // Nothing was loaded, so nothing is counted.
+  expect(screen.queryByText(/to pack/)).toBeNull();
   fetchOrders.mockResolvedValue([newer]);
   fireEvent.press(screen.getByLabelText('Retry'));
   expect(await screen.findByText('1 order to pack  •  2 items')).toBeTruthy();

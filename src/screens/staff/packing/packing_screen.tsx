@@ -5,15 +5,16 @@ import { IconButton } from 'react-native-paper';
 
 import { AppColors } from '../../../constants/app_colors';
 import type { StaffOrder, StaffOrderLineItem } from '../../../models/staff_order';
-import { platform } from '../../../platform/platform';
 import { useAppState, useStaffProvider, useThemeProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
 import { AppIcon, type AppIconName } from '../../../widgets/app_icon';
 import type { StackNavigation } from '../../../widgets/app_routes';
 import { AppText } from '../../../widgets/app_text';
+import { copyText } from '../../../widgets/copy_text';
 import { confirmDialog, showDialog } from '../../../widgets/dialogs';
 import { keyById, longListSettings, useRowCallback } from '../../../widgets/list_settings';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
+import { readerState } from '../../../widgets/reader_state';
 import { useScreenLoad } from '../../../widgets/screen_load';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import { StaffErrorState } from '../../../widgets/staff_error_state';
@@ -123,9 +124,8 @@ export function PackingScreen() {
   const toggle = useRowCallback((key: string) => setTicked((now) => toggled(now, key)));
 
   const copyAddress = useRowCallback(async (order: StaffOrder) => {
-    await platform().clipboard.copy(addressBlock(order));
     if (!shown()) return;
-    showSnackBar('Address copied — paste it into your courier app', {
+    await copyText(addressBlock(order), 'Address copied — paste it into your courier app', {
       kind: 'success',
       durationMs: 2000,
     });
@@ -285,14 +285,17 @@ export function PackingScreen() {
 
   return (
     <View style={[styles.page, page]}>
-      <View style={[styles.band, { backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF' }]}>
-        <AppText size={13.5} weight="bold" color={muted} testID="packing-summary">
-          {loading
-            ? 'Loading...'
-            : `${plural(orders.length, 'order')} to pack  •  ${plural(itemTotal, 'item')}`}
-        </AppText>
-      </View>
-      <View style={styles.switch}>
+      {/* A load that failed counted nothing: no "0 orders" above the error. */}
+      {error && !loading ? null : (
+        <View style={[styles.band, { backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF' }]}>
+          <AppText size={13.5} weight="bold" color={muted} testID="packing-summary">
+            {loading
+              ? 'Loading...'
+              : `${plural(orders.length, 'order')} to pack  •  ${plural(itemTotal, 'item')}`}
+          </AppText>
+        </View>
+      )}
+      <View style={styles.switch} accessibilityRole="tablist">
         <Segment
           icon="format-list-checks"
           label="Pick list"
@@ -369,18 +372,18 @@ function Segment({
   dark: boolean;
   onPress: () => void;
 }) {
-  const ink = selected ? '#FFFFFF' : dark ? 'rgba(255,255,255,0.7)' : AppColors.deepBlue;
+  const ink = selected ? AppColors.onAccent : dark ? 'rgba(255,255,255,0.7)' : AppColors.deepBlue;
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      {...readerState({ selected })}
       accessibilityLabel={label}
       onPress={onPress}
       style={[
         styles.segment,
         {
           backgroundColor: selected ? AppColors.pelzoPink : 'transparent',
-          borderColor: dark ? 'rgba(255,255,255,0.24)' : AppColors.deepBlue,
+          borderColor: dark ? AppColors.controlEdge(dark) : AppColors.deepBlue,
         },
       ]}
     >

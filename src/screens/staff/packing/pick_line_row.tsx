@@ -47,7 +47,7 @@ export const PickLineRow = memo(function PickLineRow({
       <AppIcon
         name={ticked ? 'check-circle' : 'circle-outline'}
         size={26}
-        color={ticked ? tickGreen : '#BDBDBD'}
+        color={ticked ? tickGreen : AppColors.controlEdge(dark)}
       />
       <NetworkImage uri={line.image} size={46} radius={8} dark={dark} />
       <View style={styles.text}>

@@ -56,6 +56,33 @@ test('the home tile opens an empty form; creating it with no items asks for one 
   expect(create).not.toHaveBeenCalled();
 });
 
+test.each([
+  ['৳১৫০', 150, null],
+  ['1.2.3', undefined, 'Type a number, such as 120.'],
+  ['99999999999999999999999', undefined, 'Too large: at most ৳10,000,000.'],
+])(
+  'a discount typed as %j is sent as %p, or says why at the field',
+  async (typed, sent, reason) => {
+    jest.spyOn(StaffService.prototype, 'fetchStock').mockResolvedValue([lungi]);
+    const create = jest
+      .spyOn(StaffService.prototype, 'createCartLink')
+      .mockResolvedValue(CartLinkResult.failed('No'));
+    await openCartLink();
+    await pick('Cotton Lungi');
+    fireEvent.changeText(screen.getByLabelText('Discount agreed (৳, optional)'), typed);
+    if (reason !== null) expect(screen.getByText(reason)).toBeTruthy();
+    fireEvent.press(createButton());
+    if (sent === undefined) {
+      await waitFor(() =>
+        expect(screen.getByTestId('snack-error')).toHaveTextContent(reason ?? ''),
+      );
+      expect(create).not.toHaveBeenCalled();
+    } else {
+      await waitFor(() => expect(create).toHaveBeenCalledWith([{ id: 6, quantity: 1 }], '', sent));
+    }
+  },
+);
+
 test('quantities step without a bound, minus at one removes the row, a product twice is two rows', async () => {
   jest.spyOn(StaffService.prototype, 'fetchStock').mockResolvedValue([lungi, saree]);
   await openCartLink();

@@ -6,13 +6,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors, withOpacity } from '../../../constants/app_colors';
 import type { CartLinkResult } from '../../../models/cart_link_result';
 import type { PickedItem } from '../../../models/picked_item';
-import { platform } from '../../../platform/platform';
+import {
+  largestAmount,
+  readTypedNumber,
+  refusalOf,
+  typedValue,
+} from '../../../models/typed_number';
 import { useThemeProvider } from '../../../providers/app_state';
 import { Kalvoren } from '../../../services/kalvoren_connection';
 import { StaffService } from '../../../services/staff/staff_service';
 import { AppIcon } from '../../../widgets/app_icon';
 import type { StackNavigation } from '../../../widgets/app_routes';
 import { AppText } from '../../../widgets/app_text';
+import { copyText } from '../../../widgets/copy_text';
 import { OrderItemLines } from '../../../widgets/order_item_lines';
 import { PelzoButton } from '../../../widgets/pelzo_button';
 import { PelzoQuantitySelector } from '../../../widgets/pelzo_quantity_selector';
@@ -29,12 +35,11 @@ interface Row {
   item: PickedItem;
 }
 
+const discountRule = (sign: string) => ({ largest: largestAmount, sign });
+
 /** The discount as typed: digits and at most one point; anything else asks for none. */
 export function discountAmount(text: string): number {
-  const trimmed = text.trim();
-  if (!/^\d*\.?\d*$/.test(trimmed)) return 0;
-  const value = Number.parseFloat(trimmed);
-  return Number.isFinite(value) ? value : 0;
+  return typedValue(readTypedNumber(text, discountRule(''))) ?? 0;
 }
 
 /** A basket link for a customer in a chat: the agreed items and discount, ready to paste. */
@@ -82,6 +87,10 @@ export function CartLinkScreen() {
       toast('Add at least one item first.', 'error');
       return false;
     }
+    if (discountRefusal !== undefined) {
+      toast(discountRefusal, 'error');
+      return false;
+    }
     const reply = await new StaffService().createCartLink(
       rows.map(({ item }) => ({ id: item.id, quantity: item.qty })),
       note.trim(),
@@ -97,13 +106,8 @@ export function CartLinkScreen() {
   };
 
   const copy = async (url: string) => {
-    try {
-      await platform().clipboard.copy(url);
-    } catch {
-      // Nothing was copied, so no confirmation.
-      return;
-    }
-    toast('Link copied — paste it into the chat.', 'success');
+    if (!shown.current) return;
+    await copyText(url, 'Link copied — paste it into the chat.', { kind: 'success' });
   };
 
   const makeAnother = () => {
@@ -115,6 +119,7 @@ export function CartLinkScreen() {
 
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
   const sign = Kalvoren.currency !== '' ? Kalvoren.currency : '৳';
+  const discountRefusal = refusalOf(readTypedNumber(discount, discountRule(sign)));
   const page = { backgroundColor: dark ? AppColors.midnightBg : AppColors.background };
 
   if (result !== null) {
@@ -133,6 +138,8 @@ export function CartLinkScreen() {
             weight="bold"
             align="center"
             color={AppColors.pelzoPink}
+            // As wide as the page, not as the address: it breaks inside the address to fit.
+            style={styles.url}
             testID="cart-link-url"
           >
             {result.url}
@@ -229,8 +236,9 @@ export function CartLinkScreen() {
           hint="e.g. 100"
           value={discount}
           keyboard="decimal-pad"
-          // Pasted "৳150" keeps only its number.
-          onChange={(text) => setDiscount(text.replace(/[^0-9.]/g, ''))}
+          // Pasted "৳150" or "৳১৫০" keeps only its number.
+          onChange={(text) => setDiscount(text.replace(/[^0-9.\u09e6-\u09ef]/g, ''))}
+          refusal={discountRefusal}
         />
         <SheetTextField
           surface="page"
@@ -268,6 +276,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   done: { padding: 24, gap: 16, alignItems: 'center' },
+  url: { alignSelf: 'stretch' },
   tick: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center' },
   copy: {
     flexDirection: 'row',

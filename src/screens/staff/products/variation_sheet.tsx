@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../../../constants/app_colors';
 import { PickedItem } from '../../../models/picked_item';
@@ -7,7 +7,7 @@ import type { StockProduct, StockVariation } from '../../../models/stock_product
 import { useThemeProvider } from '../../../providers/app_state';
 import { AppIcon, type AppIconName } from '../../../widgets/app_icon';
 import { AppText } from '../../../widgets/app_text';
-import { showBottomSheet } from '../../../widgets/bottom_sheet';
+import { showBottomSheet, useSheetScroll } from '../../../widgets/bottom_sheet';
 import { NetworkImage } from '../../../widgets/network_image';
 
 const red = '#F44336';
@@ -20,9 +20,11 @@ const plural = (count: number, word: string) => `${count} ${word}${count === 1 ?
 export function showVariationSheet(
   product: StockProduct,
 ): Promise<readonly PickedItem[] | undefined> {
-  return showBottomSheet<readonly PickedItem[]>((close) => (
-    <VariationSheet product={product} onDone={close} />
-  ));
+  // The list scrolls by itself so that the button stays below it, in view.
+  return showBottomSheet<readonly PickedItem[]>(
+    (close) => <VariationSheet product={product} onDone={close} />,
+    { ownScroll: true },
+  );
 }
 
 export interface VariationSheetProps {
@@ -32,6 +34,7 @@ export interface VariationSheetProps {
 
 export function VariationSheet({ product, onDone }: VariationSheetProps) {
   const dark = useThemeProvider().isDark();
+  const sheetScroll = useSheetScroll();
   // Chosen quantities by variation id; only 1 or more is kept.
   const [qty, setQty] = useState<ReadonlyMap<number, number>>(new Map());
 
@@ -69,7 +72,12 @@ export function VariationSheet({ product, onDone }: VariationSheetProps) {
       <AppText size={12} color={muted}>
         Choose everything that was sold — you can pick more than one
       </AppText>
-      <View style={styles.list}>
+      <ScrollView
+        {...sheetScroll}
+        style={styles.scroll}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+      >
         {product.variations.map((variation) => (
           <VariationRow
             key={variation.id}
@@ -80,7 +88,7 @@ export function VariationSheet({ product, onDone }: VariationSheetProps) {
             onBump={bump}
           />
         ))}
-      </View>
+      </ScrollView>
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ disabled: !enabled }}
@@ -212,7 +220,8 @@ function StepButton({
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 20, paddingBottom: 16, gap: 10 },
+  sheet: { flexShrink: 1, paddingHorizontal: 20, paddingBottom: 16, gap: 10 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   list: { gap: 8 },
   row: {
     flexDirection: 'row',

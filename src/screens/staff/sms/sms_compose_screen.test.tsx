@@ -159,7 +159,7 @@ test('a second tap on Send never starts a second run', async () => {
   expect(await screen.findByText('Finished')).toBeTruthy();
   expect(batches).toEqual([['01711223344', '01712345678'], ['01811000222']]);
   expect(screen.getByText('Sent: 3')).toBeTruthy();
-  expect(screen.getByTestId('sms-summary-ok')).toBeTruthy();
+  expect(screen.getByTestId('sms-summary-ok', { includeHiddenElements: true })).toBeTruthy();
 });
 
 async function startRun() {
@@ -202,7 +202,7 @@ test('the run shows its tallies live, and a stop takes effect after the batch in
   expect(screen.getByTestId('sms-notice').props.children).toBe(
     'Stopped by you after 2 of 3. Everything already sent stands — it cannot be recalled.',
   );
-  expect(screen.getByTestId('sms-summary-warning')).toBeTruthy();
+  expect(screen.getByTestId('sms-summary-warning', { includeHiddenElements: true })).toBeTruthy();
 });
 
 test("a refused batch ends the run with the shop's words, even when it says ok false alone", async () => {
@@ -217,7 +217,7 @@ test("a refused batch ends the run with the shop's words, even when it says ok f
   expect(screen.getByTestId('sms-notice').props.children).toBe(
     'The shop refused to send after 2 of 3.',
   );
-  expect(screen.getByTestId('sms-summary-warning')).toBeTruthy();
+  expect(screen.getByTestId('sms-summary-warning', { includeHiddenElements: true })).toBeTruthy();
 });
 
 test('leaving during a run sends no further batch', async () => {

@@ -101,7 +101,12 @@ export function SmsComposeScreen() {
           />
           <ConfirmLine label="Total SMS parts" value={String(totalParts)} />
           {rate > 0 ? <ConfirmLine label="Estimated cost" value={smsMoney(estimatedCost)} /> : null}
-          <AppText size={13} weight="semibold" color={red} style={styles.warning}>
+          <AppText
+            size={13}
+            weight="semibold"
+            color={AppColors.ink(red, dark)}
+            style={styles.warning}
+          >
             This cannot be undone or recalled once sending starts.
           </AppText>
         </View>
@@ -198,13 +203,13 @@ export function SmsComposeScreen() {
             label="Estimated cost"
             value={smsMoney(estimatedCost)}
             bold
-            color={green}
+            color={AppColors.ink(green, dark)}
           />
         ) : null}
       </View>
       {len.unicode ? (
         <View style={[styles.note, { backgroundColor: withOpacity(orange, 0.12) }]}>
-          <AppIcon name="information-outline" size={18} color={orange} />
+          <AppIcon name="information-outline" size={18} color={AppColors.ink(orange, dark)} />
           <AppText size={13} style={styles.grow}>
             Bangla text makes every part 70 characters instead of 160, so this costs more than an
             English message of the same length.
@@ -232,7 +237,11 @@ export function SmsComposeScreen() {
           style={[styles.testButton, { borderColor: AppColors.pelzoPink }]}
         >
           {testing ? (
-            <ActivityIndicator size="small" color={AppColors.pelzoPink} />
+            <ActivityIndicator
+              size="small"
+              color={AppColors.pelzoPink}
+              accessibilityLabel="Working"
+            />
           ) : (
             <AppText weight="bold" color={AppColors.pelzoPink}>
               Test
@@ -313,6 +322,8 @@ const styles = StyleSheet.create({
   testRow: { flexDirection: 'row', gap: 10, alignItems: 'center' },
   testField: {
     flex: 1,
+    // A field's own width would push the button off a small screen.
+    minWidth: 0,
     borderWidth: 1,
     borderRadius: 12,
     paddingHorizontal: 12,

@@ -5,15 +5,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors, withOpacity } from '../../../constants/app_colors';
 import { smsAgo } from '../../../models/sms_ago';
 import type { SmsLogEntry } from '../../../models/sms_log_entry';
-import { platform } from '../../../platform/platform';
 import { useThemeProvider } from '../../../providers/app_state';
 import { SmsService, smsHistoryPageSize } from '../../../services/staff/sms_service';
 import { AppText } from '../../../widgets/app_text';
+import { copyText } from '../../../widgets/copy_text';
 import { listDivider } from '../../../widgets/list_divider';
 import { longListSettings, useNearEndWatch, useRowCallback } from '../../../widgets/list_settings';
 import { usePagedList } from '../../../widgets/paged_list';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
-import { showSnackBar } from '../../../widgets/snack_bar';
 import { StaffErrorState } from '../../../widgets/staff_error_state';
 
 const statusColours: Readonly<Record<string, string>> = {
@@ -51,12 +50,7 @@ export function SmsHistoryScreen() {
   const nearEnd = useNearEndWatch(list.loadNext);
 
   const copy = useRowCallback((entry: SmsLogEntry) => {
-    void platform()
-      .clipboard.copy(entry.message)
-      .then(
-        () => showSnackBar('Message copied', { durationMs: 1000 }),
-        () => undefined,
-      );
+    void copyText(entry.message, 'Message copied', { durationMs: 1000 });
   });
   const renderEntry = useCallback(
     ({ item }: { item: SmsLogEntry }) => <HistoryRow entry={item} dark={dark} onCopy={copy} />,
@@ -102,6 +96,7 @@ export function SmsHistoryScreen() {
               <ActivityIndicator
                 style={styles.more}
                 color={AppColors.pelzoPink}
+                accessibilityLabel="Loading more"
                 testID="history-more"
               />
             ) : null
@@ -139,7 +134,7 @@ const HistoryRow = memo(function HistoryRow({
           {entry.name !== '' ? `${entry.name} · ${entry.phone}` : entry.phone}
         </AppText>
         <View style={[styles.pill, { backgroundColor: withOpacity(colour, 0.15) }]}>
-          <AppText size={11} weight="bold" color={colour}>
+          <AppText size={11} weight="bold" color={AppColors.ink(colour, dark)}>
             {smsStatusLabel(entry.status)}
           </AppText>
         </View>
@@ -148,7 +143,12 @@ const HistoryRow = memo(function HistoryRow({
         {entry.message}
       </AppText>
       {entry.error !== '' ? (
-        <AppText size={12} color={colour} numberOfLines={2} ellipsizeMode="tail">
+        <AppText
+          size={12}
+          color={AppColors.ink(colour, dark)}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+        >
           {entry.error}
         </AppText>
       ) : null}

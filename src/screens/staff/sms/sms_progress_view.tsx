@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../../constants/app_colors';
+import { AppColors, legibleOn, withOpacity } from '../../../constants/app_colors';
 import { AppIcon } from '../../../widgets/app_icon';
 import { AppText } from '../../../widgets/app_text';
 import type { SmsTally } from './sms_send_run';
@@ -42,9 +42,19 @@ export function SmsProgressView({
       {sending ? (
         <AppIcon name="send" size={46} color={AppColors.pelzoPink} />
       ) : warn ? (
-        <AppIcon name="alert" size={46} color={orange} testID="sms-summary-warning" />
+        <AppIcon
+          name="alert"
+          size={46}
+          color={AppColors.ink(orange, dark)}
+          testID="sms-summary-warning"
+        />
       ) : (
-        <AppIcon name="check-circle" size={46} color={green} testID="sms-summary-ok" />
+        <AppIcon
+          name="check-circle"
+          size={46}
+          color={AppColors.ink(green, dark)}
+          testID="sms-summary-ok"
+        />
       )}
       <AppText accessibilityRole="header" family="cinzel" size={20} weight="bold" align="center">
         {sending ? `Sending ${tally.processed} of ${total}...` : 'Finished'}
@@ -55,10 +65,16 @@ export function SmsProgressView({
         />
       </View>
       <View style={styles.tallies}>
-        <Tally label="Sent" count={tally.sent} colour={green} />
-        {tally.failed > 0 ? <Tally label="Failed" count={tally.failed} colour={red} /> : null}
-        {tally.skipped > 0 ? <Tally label="Opted out" count={tally.skipped} colour={grey} /> : null}
-        {tally.unclear > 0 ? <Tally label="Unclear" count={tally.unclear} colour={orange} /> : null}
+        <Tally dark={dark} label="Sent" count={tally.sent} colour={green} />
+        {tally.failed > 0 ? (
+          <Tally dark={dark} label="Failed" count={tally.failed} colour={red} />
+        ) : null}
+        {tally.skipped > 0 ? (
+          <Tally dark={dark} label="Opted out" count={tally.skipped} colour={grey} />
+        ) : null}
+        {tally.unclear > 0 ? (
+          <Tally dark={dark} label="Unclear" count={tally.unclear} colour={orange} />
+        ) : null}
       </View>
       {tally.notice !== '' ? (
         <View style={[styles.box, { backgroundColor: withOpacity(orange, 0.12) }]}>
@@ -83,7 +99,7 @@ export function SmsProgressView({
             </AppText>
           ))}
           {undelivered.length > listedUndelivered ? (
-            <AppText size={12} color={grey}>
+            <AppText size={12} color={AppColors.ink(grey, dark)}>
               {`...and ${undelivered.length - listedUndelivered} more — see the history screen.`}
             </AppText>
           ) : null}
@@ -96,9 +112,13 @@ export function SmsProgressView({
           accessibilityState={{ disabled: stopping }}
           disabled={stopping}
           onPress={onStop}
-          style={[styles.wide, styles.outlined, { borderColor: red, opacity: stopping ? 0.5 : 1 }]}
+          style={[
+            styles.wide,
+            styles.outlined,
+            { borderColor: legibleOn(red, page.backgroundColor, 3), opacity: stopping ? 0.5 : 1 },
+          ]}
         >
-          <AppText weight="bold" color={red}>
+          <AppText weight="bold" color={legibleOn(red, page.backgroundColor)}>
             {stopping ? 'Stopping after this batch...' : 'Stop sending'}
           </AppText>
         </Pressable>
@@ -108,9 +128,9 @@ export function SmsProgressView({
             accessibilityRole="button"
             accessibilityLabel="View SMS history"
             onPress={onHistory}
-            style={[styles.wide, { backgroundColor: AppColors.deepBlue }]}
+            style={[styles.wide, { backgroundColor: AppColors.mainButton(dark) }]}
           >
-            <AppText weight="bold" color="#FFFFFF">
+            <AppText weight="bold" color={AppColors.onMainButton(dark)}>
               View SMS history
             </AppText>
           </Pressable>
@@ -125,10 +145,21 @@ export function SmsProgressView({
   );
 }
 
-function Tally({ label, count, colour }: { label: string; count: number; colour: string }) {
+function Tally({
+  label,
+  count,
+  colour,
+  dark,
+}: {
+  label: string;
+  count: number;
+  colour: string;
+  dark: boolean;
+}) {
+  const tint = AppColors.tint(colour, dark, 0.14, AppColors.page(dark));
   return (
-    <View style={[styles.chip, { backgroundColor: withOpacity(colour, 0.14) }]}>
-      <AppText size={13} weight="bold" color={colour}>
+    <View style={[styles.chip, { backgroundColor: tint.fill }]}>
+      <AppText size={13} weight="bold" color={tint.ink}>
         {`${label}: ${count}`}
       </AppText>
     </View>

@@ -192,6 +192,18 @@ test('an opt-out from the long press hides the customer and counts them', async 
   expect(screen.getByText('Nobody selected')).toBeTruthy();
 });
 
+test('a customer without a name is opted out by number, in the sheet and in its answer', async () => {
+  const nameless = customer({ name: ' ', phone: '8801555000111' });
+  await openRecipients({ customers: [rahim, nameless] });
+  jest.spyOn(SmsService.prototype, 'setOptOut').mockResolvedValue(true);
+  fireEvent(await screen.findByTestId('recipient-8801555000111'), 'longPress');
+  expect(screen.getAllByText('01555000111').length).toBeGreaterThan(0);
+  await act(async () =>
+    fireEvent.press(screen.getByText('Never send marketing SMS to this customer')),
+  );
+  expect(await screen.findByText('01555000111 will never be messaged.')).toBeTruthy();
+});
+
 test('an opt-out the shop does not confirm changes nothing', async () => {
   await openRecipients({ recipients: [{ name: '', phone: '01712345678' }] });
   jest.spyOn(SmsService.prototype, 'setOptOut').mockResolvedValue(false);

@@ -25,8 +25,9 @@ import { showBottomSheet } from '../../../widgets/bottom_sheet';
 import { listDivider } from '../../../widgets/list_divider';
 import { longListSettings, useRowCallback } from '../../../widgets/list_settings';
 import { pushOnce } from '../../../widgets/open_once';
+import { readerState } from '../../../widgets/reader_state';
 import { useScreenLoad } from '../../../widgets/screen_load';
-import { showSnackBar } from '../../../widgets/snack_bar';
+import { showSnackBar, useSnackBarRoom } from '../../../widgets/snack_bar';
 import { StaffErrorState } from '../../../widgets/staff_error_state';
 import { whenBackHere } from '../../../widgets/when_back_here';
 
@@ -96,6 +97,7 @@ const noCustomers: readonly StaffCustomer[] = [];
 
 /** Who gets a marketing SMS: the shop's customers less the opted out, chosen one by one. */
 export function SmsRecipientsScreen() {
+  const snackRoom = useSnackBarRoom();
   const navigation = useNavigation<StackNavigation>();
   const { params } = useRoute<RouteProp<RootStackParamList, 'SmsRecipients'>>();
   const dark = useThemeProvider().isDark();
@@ -180,7 +182,7 @@ export function SmsRecipientsScreen() {
     }
     const phone = bdLocalPhone(customer.phone);
     setSelected((now) => new Set([...now].filter((p) => p !== phone)));
-    showSnackBar(`${customer.name} will never be messaged.`, { kind: 'success' });
+    showSnackBar(`${nameOrNumber(customer)} will never be messaged.`, { kind: 'success' });
     void load();
   };
 
@@ -245,7 +247,7 @@ export function SmsRecipientsScreen() {
     <SafeAreaView edges={['bottom', 'left', 'right']} style={[styles.page, page]}>
       {config !== null && !config.enabled ? (
         <View style={[styles.banner, { backgroundColor: withOpacity(orange, 0.12) }]}>
-          <AppIcon name="alert-outline" size={20} color={orange} />
+          <AppIcon name="alert-outline" size={20} color={AppColors.ink(orange, dark)} />
           <AppText size={13} style={styles.grow}>
             {blockedText(config.reason)}
           </AppText>
@@ -268,16 +270,16 @@ export function SmsRecipientsScreen() {
             <Pressable
               key={days}
               accessibilityRole="radio"
-              accessibilityState={{ selected: chosen }}
+              {...readerState({ checked: chosen })}
               onPress={() => setCooloffDays(days)}
               style={[
                 styles.chip,
                 chosen
                   ? { backgroundColor: AppColors.pelzoPink, borderColor: AppColors.pelzoPink }
-                  : { borderColor: dark ? 'rgba(255,255,255,0.3)' : '#BDBDBD' },
+                  : { borderColor: AppColors.controlEdge(dark) },
               ]}
             >
-              <AppText size={13} weight="semibold" color={chosen ? '#FFFFFF' : undefined}>
+              <AppText size={13} weight="semibold" color={chosen ? AppColors.onAccent : undefined}>
                 {days === 0 ? 'Everyone' : `Not in ${days}d`}
               </AppText>
             </Pressable>
@@ -327,6 +329,7 @@ export function SmsRecipientsScreen() {
         )}
       </View>
       <View
+        onLayout={snackRoom}
         style={[
           styles.bottomBar,
           { borderTopColor: dark ? 'rgba(255,255,255,0.15)' : '#E0E0E0' },
@@ -357,16 +360,19 @@ export function SmsRecipientsScreen() {
   );
 }
 
+/** What a customer is called in the opt-out sheet and its answer: a nameless one by number. */
+function nameOrNumber(customer: StaffCustomer): string {
+  return customer.name.trim() === '' ? bdLocalPhone(customer.phone) : customer.name;
+}
+
 function OptOutSheet({ customer, onOptOut }: { customer: StaffCustomer; onOptOut: () => void }) {
   const dark = useThemeProvider().isDark();
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
   const count = customer.smsCount >= 1 ? ` · ${customer.smsCount} total` : '';
   return (
-    <View style={styles.sheet}>
+    <View style={styles.sheet} testID="opt-out-sheet">
       <View style={styles.sheetEntry}>
-        <AppText weight="bold">
-          {customer.name === '' ? bdLocalPhone(customer.phone) : customer.name}
-        </AppText>
+        <AppText weight="bold">{nameOrNumber(customer)}</AppText>
         <AppText size={13} color={muted}>
           {`Messaged ${smsAgo(customer.lastMessagedAt)}${count}`}
         </AppText>
@@ -375,7 +381,7 @@ function OptOutSheet({ customer, onOptOut }: { customer: StaffCustomer; onOptOut
         style={[styles.divider, { backgroundColor: dark ? 'rgba(255,255,255,0.1)' : '#E0E0E0' }]}
       />
       <Pressable accessibilityRole="button" onPress={onOptOut} style={styles.sheetAction}>
-        <AppIcon name="block-helper" size={22} color={red} />
+        <AppIcon name="block-helper" size={22} color={AppColors.ink(red, dark)} />
         <View style={styles.grow}>
           <AppText weight="semibold">Never send marketing SMS to this customer</AppText>
           <AppText size={13} color={muted}>
@@ -407,7 +413,7 @@ const RecipientRow = memo(function RecipientRow({
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected }}
+      {...readerState({ checked: selected })}
       onPress={() => onToggle(customer)}
       onLongPress={() => onLongPress(customer)}
       style={styles.row}
@@ -436,7 +442,7 @@ const RecipientRow = memo(function RecipientRow({
           </AppText>
         ) : null}
         {customer.lastMessagedAt !== '' ? (
-          <AppText size={11} weight="semibold" color={orange}>
+          <AppText size={11} weight="semibold" color={AppColors.ink(orange, dark)}>
             {`SMS ${smsAgo(customer.lastMessagedAt)}`}
           </AppText>
         ) : (

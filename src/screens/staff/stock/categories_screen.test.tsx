@@ -50,7 +50,7 @@ test('a row copies its link and opens its stock with the link action', async () 
   await openCategories(clipboard);
   fireEvent.press(within(screen.getByTestId('category-2')).getByLabelText('Copy link'));
   expect(await screen.findByText('Copied link to Cotton Panjabi')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('category-2'));
+  fireEvent.press(screen.getByRole('button', { name: /^Cotton Panjabi/ }));
   expect(await screen.findByText('COTTON PANJABI')).toBeTruthy();
   expect(fetchStock).toHaveBeenCalledWith(1, '', { lowOnly: false, category: 2 });
   fireEvent.press(screen.getByLabelText('Copy category link'));
@@ -62,7 +62,7 @@ test('a category without a link offers no copy action in its stock list', async 
   jest.spyOn(StaffService.prototype, 'fetchCategories').mockResolvedValue(tree);
   jest.spyOn(StaffService.prototype, 'fetchStock').mockResolvedValue([]);
   await openCategories();
-  fireEvent.press(screen.getByTestId('category-3'));
+  fireEvent.press(screen.getByRole('button', { name: /^Scarves/ }));
   expect(await screen.findByText('SCARVES')).toBeTruthy();
   expect(screen.queryByLabelText('Copy category link')).toBeNull();
 });

@@ -6,18 +6,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../constants/app_colors';
 import type { StaffCategory } from '../../../models/staff_category';
-import { platform } from '../../../platform/platform';
 import { useThemeProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
 import { AppIcon } from '../../../widgets/app_icon';
 import type { StackNavigation } from '../../../widgets/app_routes';
 import { AppText } from '../../../widgets/app_text';
 import { AppTextInput } from '../../../widgets/app_text_input';
+import { copyText } from '../../../widgets/copy_text';
 import { keyById } from '../../../widgets/list_settings';
 import { pushOnce } from '../../../widgets/open_once';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
 import { useScreenLoad } from '../../../widgets/screen_load';
-import { showSnackBar } from '../../../widgets/snack_bar';
 import { StaffErrorState } from '../../../widgets/staff_error_state';
 
 /** The categories whose name holds the filter, case and surrounding spaces aside. */
@@ -32,8 +31,10 @@ export function filterCategories(
 
 /** Copies a category's page address for a customer. */
 export async function copyCategoryLink(category: StaffCategory): Promise<void> {
-  await platform().clipboard.copy(category.url);
-  showSnackBar(`Copied link to ${category.name}`, { kind: 'success', durationMs: 2000 });
+  await copyText(category.url, `Copied link to ${category.name}`, {
+    kind: 'success',
+    durationMs: 2000,
+  });
 }
 
 /** The shop's categories as a tree, with their stock counts; a row opens its products. */
@@ -63,50 +64,61 @@ export function CategoriesScreen() {
   const renderRow = ({ item }: { item: StaffCategory }) => {
     const top = item.depth === 0;
     return (
-      <Pressable
-        accessibilityRole="button"
-        onPress={() =>
-          pushOnce(navigation, 'StockView', {
-            lowOnly: false,
-            categoryId: item.id,
-            categoryName: item.name,
-            categoryLink: item.url,
-          })
-        }
-        style={[styles.row, { paddingLeft: filtering ? 8 : item.depth * 18 + 8 }]}
-        testID={`category-${item.id}`}
-      >
-        {!filtering && !top ? (
-          <AppIcon name="subdirectory-arrow-right" size={16} color={muted} />
-        ) : null}
-        <View style={styles.rowText}>
-          <AppText size={top ? 14.5 : 13.5} weight={top ? 'bold' : 'semibold'}>
-            {item.name}
-          </AppText>
-          <AppText size={11} color={muted} numberOfLines={1}>
-            {item.url}
-          </AppText>
-        </View>
-        <View style={styles.counts}>
-          <AppText
-            size={11}
-            weight="bold"
-            color={item.inStock === 0 ? '#E53935' : dark ? 'rgba(255,255,255,0.7)' : '#424242'}
-          >
-            {`${item.inStock} in stock`}
-          </AppText>
-          {item.outOfStock > 0 ? (
-            <AppText size={10} color="#FB8C00">{`${item.outOfStock} out`}</AppText>
+      // Copy link sits beside the part that opens the stock, not inside it, so a reader reaches each.
+      <View style={styles.row} testID={`category-${item.id}`}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() =>
+            pushOnce(navigation, 'StockView', {
+              lowOnly: false,
+              categoryId: item.id,
+              categoryName: item.name,
+              categoryLink: item.url,
+            })
+          }
+          style={[styles.open, { paddingLeft: filtering ? 8 : item.depth * 18 + 8 }]}
+        >
+          {!filtering && !top ? (
+            <AppIcon name="subdirectory-arrow-right" size={16} color={muted} />
           ) : null}
-        </View>
-        <AppIcon name="chevron-right" size={20} color={muted} />
+          <View style={styles.rowText}>
+            <AppText size={top ? 14.5 : 13.5} weight={top ? 'bold' : 'semibold'}>
+              {item.name}
+            </AppText>
+            <AppText size={11} color={muted} numberOfLines={1}>
+              {item.url}
+            </AppText>
+          </View>
+          <View style={styles.counts}>
+            <AppText
+              size={11}
+              weight="bold"
+              color={
+                item.inStock === 0
+                  ? AppColors.ink('#E53935', dark)
+                  : dark
+                    ? 'rgba(255,255,255,0.7)'
+                    : '#424242'
+              }
+            >
+              {`${item.inStock} in stock`}
+            </AppText>
+            {item.outOfStock > 0 ? (
+              <AppText
+                size={10}
+                color={AppColors.ink('#FB8C00', dark)}
+              >{`${item.outOfStock} out`}</AppText>
+            ) : null}
+          </View>
+          <AppIcon name="chevron-right" size={20} color={muted} />
+        </Pressable>
         <IconButton
           icon="content-copy"
           size={18}
           accessibilityLabel="Copy link"
           onPress={() => void copyCategoryLink(item)}
         />
-      </Pressable>
+      </View>
     );
   };
 
@@ -185,7 +197,15 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   input: { flex: 1, paddingVertical: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingRight: 4, paddingVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingRight: 4 },
+  open: {
+    flex: 1,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 6,
+  },
   rowText: { flex: 1, gap: 2 },
   counts: { alignItems: 'flex-end' },
   divider: { height: 1, backgroundColor: 'rgba(128,128,128,0.2)' },

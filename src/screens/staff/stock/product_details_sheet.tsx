@@ -111,7 +111,9 @@ export function ProductDetailsSheetView({
 export const ProductDetailsSheet = {
   /** Opens the sheet; it closes when dismissed and gives nothing back. */
   async open(props: ProductDetailsSheetProps): Promise<void> {
-    await showBottomSheet<undefined>(() => <ProductDetailsSheetView {...props} />);
+    await showBottomSheet<undefined>(() => <ProductDetailsSheetView {...props} />, {
+      snap: { initial: 0.75, min: 0.4, max: 0.95 },
+    });
   },
 };
 

@@ -77,13 +77,14 @@ const statusLabels: Record<string, string> = {
 const statusLabel = (slug: string) =>
   Object.hasOwn(statusLabels, slug) ? statusLabels[slug]! : slug;
 
-function Badge({ text, colour }: { text: string; colour: string }) {
+function Badge({ text, colour, dark }: { text: string; colour: string; dark: boolean }) {
+  const tint = AppColors.tint(colour, dark, 0x1a / 255);
   return (
     <View
-      style={[styles.badge, { backgroundColor: `${colour}1A`, borderColor: `${colour}80` }]}
+      style={[styles.badge, { backgroundColor: tint.fill, borderColor: `${colour}80` }]}
       testID="log-badge"
     >
-      <AppText size={11} weight="bold" color={colour}>
+      <AppText size={11} weight="bold" color={tint.ink}>
         {text}
       </AppText>
     </View>
@@ -102,7 +103,7 @@ const ActivityCard = memo(function ActivityCard({
   dark: boolean;
 }) {
   const look = sourceLook(entry.source);
-  const accent = look.accent();
+  const accent = AppColors.ink(look.accent(), dark);
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
   const quantity = quantityText(entry);
   const card = dark ? AppColors.midnightCard : '#FFFFFF';
@@ -148,9 +149,10 @@ const ActivityCard = memo(function ActivityCard({
             </AppText>
           </View>
           <View style={styles.badges}>
-            {quantity !== '' ? <Badge text={quantity} colour={accent} /> : null}
+            {quantity !== '' ? <Badge text={quantity} colour={accent} dark={dark} /> : null}
             {entry.changedStatus ? (
               <Badge
+                dark={dark}
                 text={`${statusLabel(entry.statusFrom)} → ${statusLabel(entry.statusTo)}`}
                 colour={entry.statusTo === 'instock' ? green : redAccent}
               />

@@ -94,6 +94,8 @@ describe('what a save sends', () => {
     ['both', 3, 'onbackorder', '9', ['In stock'], { quantity: 9, status: 'instock' }],
     ['leading zeros dropped', 3, 'instock', '0040', [], { quantity: 40, status: undefined }],
     ['a zero count', 3, 'instock', '0', [], { quantity: 0, status: undefined }],
+    ['a count in Bengali digits', 3, 'instock', '১২০', [], { quantity: 120, status: undefined }],
+    ['the largest count', 3, 'instock', '1000000', [], { quantity: 1_000_000, status: undefined }],
   ])('%s', async (_, quantity, status, typed, chips, expected) => {
     const { save } = await openSheet(quantity, status);
     fireEvent.changeText(screen.getByPlaceholderText(hint), typed);
@@ -102,6 +104,17 @@ describe('what a save sends', () => {
     await waitFor(() => expect(save).toHaveBeenCalledTimes(1));
     expect(save.mock.calls[0]?.[0]).toStrictEqual(expected);
   });
+});
+
+test('a count beyond what the shop keeps says why at the field and is not saved', async () => {
+  const { save } = await openSheet(3, 'instock');
+  fireEvent.changeText(screen.getByPlaceholderText(hint), '99999999999999999999');
+  expect(screen.getByText('Too large: at most 1,000,000.')).toBeTruthy();
+  pressSave();
+  await waitFor(() =>
+    expect(screen.getByTestId('snack-error')).toHaveTextContent('Too large: at most 1,000,000.'),
+  );
+  expect(save).not.toHaveBeenCalled();
 });
 
 describe('nothing changed', () => {

@@ -2,11 +2,18 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../constants/app_colors';
+import {
+  largestStockCount,
+  readTypedNumber,
+  refusalOf,
+  typedValue,
+} from '../../../models/typed_number';
 import { useThemeProvider } from '../../../providers/app_state';
 import { AppText } from '../../../widgets/app_text';
 import { AppTextInput } from '../../../widgets/app_text_input';
 import { showBottomSheet } from '../../../widgets/bottom_sheet';
 import { PelzoButton } from '../../../widgets/pelzo_button';
+import { FieldRefusal } from '../../../widgets/sheet_fields';
 import { showSnackBar } from '../../../widgets/snack_bar';
 
 /** What a save sends; an absent value is left out of the request. */
@@ -36,13 +43,7 @@ function normalizeStatus(status: string): string {
   return stockStatusChoices.some((choice) => choice.slug === status) ? status : 'instock';
 }
 
-/** The field's number; a count too long to hold exactly counts as no number. */
-function readQuantity(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (trimmed === '') return undefined;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : undefined;
-}
+const quantityRule = { whole: true, largest: largestStockCount };
 
 /** The sheet's content; `close` ends the sheet without a value. */
 export function StockEditSheetView({
@@ -67,8 +68,15 @@ export function StockEditSheetView({
     };
   }, []);
 
+  const reading = readTypedNumber(quantityText, quantityRule);
+  const refusal = refusalOf(reading);
+
   const submit = async (): Promise<boolean> => {
-    const typed = readQuantity(quantityText);
+    if (refusal !== undefined) {
+      showSnackBar(refusal, { kind: 'error' });
+      return false;
+    }
+    const typed = typedValue(reading);
     // An unchanged count is left out: the page may be stale, and sending it would undo
     // sales made since it loaded.
     const quantity = typed === stockQuantity ? undefined : typed;
@@ -97,7 +105,7 @@ export function StockEditSheetView({
       </AppText>
       <AppTextInput
         value={quantityText}
-        onChangeText={(typed) => setQuantityText(typed.replace(/[^0-9]/g, ''))}
+        onChangeText={(typed) => setQuantityText(typed.replace(/[^0-9\u09e6-\u09ef]/g, ''))}
         keyboardType="number-pad"
         placeholder="Leave empty to not track a count"
         placeholderTextColor={muted}
@@ -109,6 +117,7 @@ export function StockEditSheetView({
           },
         ]}
       />
+      {refusal !== undefined ? <FieldRefusal reason={refusal} /> : null}
       <AppText size={14} weight="semibold" style={styles.label}>
         Status
       </AppText>

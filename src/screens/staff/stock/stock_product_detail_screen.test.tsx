@@ -1,5 +1,6 @@
 import { lateReply, signedInHome } from '../../../test_support/signed_in_phone';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 
 import { ProductDetails } from '../../../models/product_details';
 import { StockProduct } from '../../../models/stock_product';
@@ -151,6 +152,15 @@ test('the product link is copied for the customer', async () => {
   expect(clipboard.copied).toEqual(['https://dhaka.example/p/panjabi']);
 });
 
+test('a copy the phone or browser refuses says nothing was copied', async () => {
+  const clipboard = new MemoryClipboard();
+  clipboard.refusing = true;
+  await openProduct(variable, ['view_stock'], clipboard);
+  fireEvent.press(screen.getByText('Copy product link'));
+  expect(await screen.findByText("Couldn't copy: the clipboard was not allowed.")).toBeTruthy();
+  expect(screen.queryByText('Product link copied — paste it to the customer')).toBeNull();
+});
+
 describe('the details sheet', () => {
   const closeSheet = () => fireEvent.press(screen.getByLabelText('Close'));
   const openSheet = async () => {
@@ -226,4 +236,18 @@ describe('the details sheet', () => {
     expect(screen.queryByText('SHORT DESCRIPTION')).toBeNull();
     expect(fetch).toHaveBeenCalledTimes(2);
   });
+});
+
+test('a main picture that fails to load shows the missing-picture mark', async () => {
+  const pictured = StockProduct.fromJson({
+    id: 60,
+    name: 'Silk Saree',
+    stock_quantity: 2,
+    image_full: 'https://dhaka.example/gone.jpg',
+  });
+  await openProduct(pictured, ['view_stock']);
+  const page = within(screen.getByTestId('stock-product-page'));
+  expect(page.queryByTestId('image-missing')).toBeNull();
+  fireEvent(page.UNSAFE_getAllByType(Image)[0]!, 'error', { error: 'not found' });
+  expect(page.getByTestId('image-missing')).toBeTruthy();
 });

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,12 +8,13 @@ import { AppColors } from '../../../constants/app_colors';
 import { shopCurrencySign } from '../../../models/currency_sign';
 import type { ProductDetails } from '../../../models/product_details';
 import type { StockProduct } from '../../../models/stock_product';
-import { platform } from '../../../platform/platform';
 import { useStaffProvider, useThemeProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
+import { AppBarTitle } from '../../../widgets/app_bar_title';
 import { AppIcon } from '../../../widgets/app_icon';
 import type { RootStackParamList, StackNavigation } from '../../../widgets/app_routes';
 import { AppText } from '../../../widgets/app_text';
+import { copyText } from '../../../widgets/copy_text';
 import { NetworkImage } from '../../../widgets/network_image';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import { outlivingWrite } from '../../../widgets/when_back_here';
@@ -118,7 +119,10 @@ export function StockProductDetailScreen() {
   }, [openId]);
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: product?.name ?? '' });
+    navigation.setOptions({
+      title: product?.name ?? '',
+      headerTitle: ({ children }) => <AppBarTitle size={15}>{children}</AppBarTitle>,
+    });
   });
 
   // Opened again after the app was rebuilt from saved state: nothing to show, back to the list.
@@ -175,8 +179,7 @@ export function StockProductDetailScreen() {
     });
 
   const copyLink = async () => {
-    await platform().clipboard.copy(product.permalink);
-    showSnackBar('Product link copied — paste it to the customer', {
+    await copyText(product.permalink, 'Product link copied — paste it to the customer', {
       kind: 'success',
       durationMs: 2000,
     });
@@ -193,17 +196,14 @@ export function StockProductDetailScreen() {
       style={[styles.page, { backgroundColor: dark ? AppColors.midnightBg : AppColors.background }]}
     >
       <ScrollView contentContainerStyle={styles.column} testID="stock-product-page">
-        {product.imageFull !== '' ? (
-          <Image
-            source={{ uri: product.imageFull }}
-            style={[styles.hero, { backgroundColor: dark ? AppColors.midnightCard : '#EEEEEE' }]}
-            resizeMode="cover"
-          />
-        ) : (
-          <View style={[styles.hero, styles.heroMissing]}>
-            <AppIcon name="image-off-outline" size={32} color="#9E9E9E" />
-          </View>
-        )}
+        <NetworkImage
+          uri={product.imageFull}
+          size={260}
+          radius={15}
+          dark={dark}
+          style={styles.hero}
+          markSize={32}
+        />
         <AppText size={18} weight="bold">
           {product.name}
         </AppText>
@@ -301,7 +301,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { padding: 15, gap: 10 },
   hero: { width: '100%', height: 260, borderRadius: 15 },
-  heroMissing: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEEEEE' },
   priceRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   struck: { textDecorationLine: 'line-through' },
   linkButton: {

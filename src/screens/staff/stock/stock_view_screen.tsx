@@ -4,21 +4,20 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Chip, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../../constants/app_colors';
+import { AppColors, legibleOn } from '../../../constants/app_colors';
 import { shopCurrencySign } from '../../../models/currency_sign';
 import type { StockProduct } from '../../../models/stock_product';
-import { platform } from '../../../platform/platform';
 import { useThemeProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
 import { AppIcon } from '../../../widgets/app_icon';
 import type { RootStackParamList, StackNavigation } from '../../../widgets/app_routes';
 import { AppText } from '../../../widgets/app_text';
+import { copyText } from '../../../widgets/copy_text';
 import { keyById, useRowCallback } from '../../../widgets/list_settings';
 import { NetworkImage } from '../../../widgets/network_image';
 import { usePagedList } from '../../../widgets/paged_list';
 import { PagedListBody } from '../../../widgets/paged_list_body';
 import { SearchBox } from '../../../widgets/search_box';
-import { showSnackBar } from '../../../widgets/snack_bar';
 import { openStockProduct } from './open_stock_product';
 
 export const stockPageSize = 20;
@@ -43,14 +42,17 @@ export function stockChipLook(
 export function StockChip({
   stockStatus,
   stockQuantity,
+  dark,
 }: {
   stockStatus: string;
   stockQuantity: number | undefined;
+  dark: boolean;
 }) {
   const { colour, text } = stockChipLook(stockStatus, stockQuantity);
+  const tint = AppColors.tint(colour, dark, 0x1f / 255);
   return (
-    <View style={[styles.badge, { backgroundColor: `${colour}1F` }]}>
-      <AppText size={11} weight="bold" color={colour}>
+    <View style={[styles.badge, { backgroundColor: tint.fill }]}>
+      <AppText size={11} weight="bold" color={tint.ink}>
         {text}
       </AppText>
     </View>
@@ -100,7 +102,11 @@ const StockCard = memo(function StockCard({
         {product.isVariable ? (
           <AppText size={12} color={muted}>{`${product.variations.length} variations`}</AppText>
         ) : (
-          <StockChip stockStatus={product.stockStatus} stockQuantity={product.stockQuantity} />
+          <StockChip
+            stockStatus={product.stockStatus}
+            stockQuantity={product.stockQuantity}
+            dark={dark}
+          />
         )}
       </View>
       {!product.isVariable ? <AppIcon name="chevron-right" size={22} color={muted} /> : null}
@@ -117,6 +123,7 @@ export function StockViewScreen() {
   const categoryName = params.categoryName ?? '';
   const categoryLink = params.categoryLink ?? '';
   const dark = useThemeProvider().isDark();
+  const onLowStock = legibleOn(AppColors.onAccent, lowStockColour);
   const [service] = useState(() => new StaffService());
   const [lowOnly, setLowOnly] = useState(params.lowOnly ?? false);
 
@@ -149,8 +156,7 @@ export function StockViewScreen() {
   });
 
   const copyLink = async () => {
-    await platform().clipboard.copy(categoryLink);
-    showSnackBar(`Link copied: ${categoryName}`, { durationMs: 2000 });
+    await copyText(categoryLink, `Link copied: ${categoryName}`, { durationMs: 2000 });
   };
 
   const toggleLow = () => {
@@ -228,14 +234,14 @@ export function StockViewScreen() {
             <AppIcon
               name="alert-outline"
               size={size}
-              color={lowOnly ? AppColors.onAccent : lowStockColour}
+              color={lowOnly ? onLowStock : AppColors.ink(lowStockColour, dark)}
             />
           )}
           selected={lowOnly}
           showSelectedCheck={false}
           onPress={toggleLow}
           style={[styles.chip, lowOnly ? { backgroundColor: lowStockColour } : null]}
-          textStyle={lowOnly ? { color: AppColors.onAccent } : undefined}
+          textStyle={lowOnly ? { color: onLowStock } : undefined}
           maxFontSizeMultiplier={1}
           testID="low-stock-chip"
         >

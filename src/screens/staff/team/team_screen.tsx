@@ -13,8 +13,9 @@ import { AppText } from '../../../widgets/app_text';
 import { showDialog } from '../../../widgets/dialogs';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
 import { pullToRefreshAvailable } from '../../../widgets/pull_to_refresh_available';
+import { readerState } from '../../../widgets/reader_state';
 import { useScreenLoad } from '../../../widgets/screen_load';
-import { showSnackBar } from '../../../widgets/snack_bar';
+import { showSnackBar, useSnackBarRoom } from '../../../widgets/snack_bar';
 import { StaffErrorState } from '../../../widgets/staff_error_state';
 import { errorRed, openMemberEditor } from './member_editor_sheet';
 
@@ -51,6 +52,7 @@ function removeQuestion(member: TeamMember): { title: string; text: string } {
 
 /** The shop's staff: who may do what, adding and editing people, and removing them. */
 export function TeamScreen() {
+  const snackRoom = useSnackBarRoom(styles.fab.bottom);
   const navigation = useNavigation<StackNavigation>();
   const { staff } = useAppState();
   const dark = useThemeProvider().isDark();
@@ -173,6 +175,7 @@ export function TeamScreen() {
         accessibilityRole="button"
         accessibilityLabel="Add someone"
         onPress={() => void edit(null)}
+        onLayout={snackRoom}
         style={({ pressed }) => [
           styles.fab,
           { backgroundColor: AppColors.pelzoPink, opacity: pressed ? 0.85 : 1 },
@@ -202,45 +205,51 @@ function PersonCard({ member, team, removing, removeLocked, onEdit, onRemove }: 
   const contact = member.phone !== '' ? member.phone : member.email;
   const permissions = permissionLine(member, team);
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onEdit}
+    // Remove sits beside the part that opens the editor, not inside it, so a reader reaches each.
+    <View
       testID={`team-member-${member.id}`}
-      style={({ pressed }) => [
+      style={[
         styles.card,
         {
           backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF',
           borderColor: dark ? 'rgba(255,255,255,0.1)' : 'rgba(0,0,0,0.08)',
-          opacity: pressed ? 0.85 : 1,
         },
       ]}
     >
-      <View style={styles.nameLine}>
-        <AppText size={16} weight="bold" style={styles.shrink}>
-          {member.name === '' ? '(no name)' : member.name}
-        </AppText>
-        {member.isMe ? <Chip text="You" colour={plum} /> : null}
-        {team.isOwner(member) ? <Chip text="Owner" colour={AppColors.pelzoPink} /> : null}
-        {member.active ? null : <Chip text="Switched off" colour={grey} />}
-      </View>
-      {contact !== '' ? (
-        <AppText size={13} color={muted}>
-          {contact}
-        </AppText>
-      ) : null}
-      {permissions === '' ? (
-        <AppText size={13} color={orange}>
-          {"Can't do anything yet — tap to give access."}
-        </AppText>
-      ) : (
-        <AppText size={13} color={muted}>
-          {permissions}
-        </AppText>
-      )}
+      <Pressable
+        accessibilityRole="button"
+        onPress={onEdit}
+        style={({ pressed }) => [styles.edit, { opacity: pressed ? 0.85 : 1 }]}
+      >
+        <View style={styles.nameLine}>
+          <AppText size={16} weight="bold" style={styles.shrink}>
+            {member.name === '' ? '(no name)' : member.name}
+          </AppText>
+          {member.isMe ? <Chip text="You" colour={plum} dark={dark} /> : null}
+          {team.isOwner(member) ? (
+            <Chip text="Owner" colour={AppColors.pelzoPink} dark={dark} />
+          ) : null}
+          {member.active ? null : <Chip text="Switched off" colour={grey} dark={dark} />}
+        </View>
+        {contact !== '' ? (
+          <AppText size={13} color={muted}>
+            {contact}
+          </AppText>
+        ) : null}
+        {permissions === '' ? (
+          <AppText size={13} color={AppColors.ink(orange, dark)}>
+            {"Can't do anything yet — tap to give access."}
+          </AppText>
+        ) : (
+          <AppText size={13} color={muted}>
+            {permissions}
+          </AppText>
+        )}
+      </Pressable>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Remove ${member.name}`}
-        accessibilityState={{ disabled: removeLocked, busy: removing }}
+        {...readerState({ disabled: removeLocked, busy: removing })}
         disabled={removeLocked}
         onPress={onRemove}
         style={[styles.remove, { opacity: removeLocked && !removing ? 0.4 : 1 }]}
@@ -248,25 +257,23 @@ function PersonCard({ member, team, removing, removeLocked, onEdit, onRemove }: 
         {removing ? (
           <ActivityIndicator size="small" color={errorRed} accessibilityLabel="Removing" />
         ) : (
-          <AppIcon name="delete-outline" size={18} color={errorRed} />
+          <AppIcon name="delete-outline" size={18} color={AppColors.ink(errorRed, dark)} />
         )}
-        <AppText size={14} weight="bold" color={errorRed}>
+        <AppText size={14} weight="bold" color={AppColors.ink(errorRed, dark)}>
           {removing ? 'Removing…' : 'Remove'}
         </AppText>
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
-function Chip({ text, colour }: { text: string; colour: string }) {
+function Chip({ text, colour, dark }: { text: string; colour: string; dark: boolean }) {
+  const tint = AppColors.tint(colour, dark, 0.12);
   return (
     <View
-      style={[
-        styles.chip,
-        { backgroundColor: withOpacity(colour, 0.12), borderColor: withOpacity(colour, 0.5) },
-      ]}
+      style={[styles.chip, { backgroundColor: tint.fill, borderColor: withOpacity(colour, 0.5) }]}
     >
-      <AppText size={11} weight="bold" color={colour}>
+      <AppText size={11} weight="bold" color={tint.ink}>
         {text}
       </AppText>
     </View>
@@ -289,6 +296,7 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 4 },
+  edit: { gap: 4 },
   nameLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   chip: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
   remove: {
