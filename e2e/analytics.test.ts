@@ -75,8 +75,8 @@ test('ranges chosen quickly show the last one, a custom period, and the CSV down
   const card = page.getByTestId('range-card');
   const month = rangeReply(page, day(daysAgo(29)), day(new Date()));
   const today = rangeReply(page, day(new Date()), day(new Date()));
-  await page.getByRole('button', { name: '30 days', exact: true }).click();
-  await page.getByRole('button', { name: 'Today', exact: true }).click();
+  await page.getByRole('radio', { name: '30 days', exact: true }).click();
+  await page.getByRole('radio', { name: 'Today', exact: true }).click();
   const [monthReply] = await Promise.all([month, today]);
   const last30 = shopGave(day(daysAgo(29)), day(new Date()));
   const onlyToday = shopGave(day(new Date()), day(new Date()));
@@ -93,23 +93,23 @@ test('ranges chosen quickly show the last one, a custom period, and the CSV down
 
   const start = daysAgo(6);
   const end = daysAgo(2);
-  await page.getByRole('button', { name: 'Custom', exact: true }).click();
+  await page.getByRole('radio', { name: 'Custom', exact: true }).click();
   const picker = page.getByTestId('date-range-picker');
   await picker.waitFor();
   if (start.getMonth() !== new Date().getMonth()) {
     await picker.getByRole('button', { name: 'Previous month' }).click();
   }
-  await picker.getByRole('button', { name: dayLabel(start) }).click();
+  await picker.getByRole('checkbox', { name: dayLabel(start) }).click();
   if (end.getMonth() !== start.getMonth()) {
     await picker.getByRole('button', { name: 'Next month' }).click();
   }
-  await picker.getByRole('button', { name: dayLabel(end) }).click();
+  await picker.getByRole('checkbox', { name: dayLabel(end) }).click();
   const custom = rangeReply(page, day(start), day(end));
   await picker.getByRole('button', { name: 'Save' }).click();
   await custom;
   const picked = shopGave(day(start), day(end));
   await card.getByLabel(`Orders: ${picked.orders}`).waitFor();
-  await page.getByRole('button', { name: 'Custom ✓' }).waitFor();
+  await page.getByRole('radio', { name: 'Custom', checked: true }).waitFor();
 
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Export as CSV' }).click();

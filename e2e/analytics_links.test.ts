@@ -49,7 +49,7 @@ test('from analytics: missing costs and back, a class, the movers, and attributi
   await recalculated;
   await page.getByTestId('profit-card').waitFor();
 
-  await page.getByLabel(/^Class B: [1-9]\d*$/).click();
+  await page.getByRole('button', { name: /^B · [1-9]\d* ?next 15%$/ }).click();
   await searchClassProducts(page, 'B', 'lungi');
   await appBarBack(page);
   await heading(page, 'ANALYTICS');
@@ -87,7 +87,7 @@ test('from analytics: missing costs and back, a class, the movers, and attributi
     ['Most orders', async () => assert.ok(descending(await orders()))],
   ];
   for (const [chip, check] of sorts) {
-    await page.getByRole('button', { name: chip, exact: true }).click();
+    await page.getByRole('radio', { name: chip, exact: true }).click();
     await page.evaluate(
       'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))',
     );

@@ -31,6 +31,7 @@ const readerRules = new Set([
   'input-button-name',
   'input-image-alt',
   'label',
+  'label-content-name-mismatch',
   'link-name',
   'list',
   'listitem',

@@ -27,7 +27,7 @@ test('a cart link with a variation and a simple product, copied and opened', asy
   const searched = page.waitForResponse((r) => /staff\/stock\?page=1&search=printed/.test(r.url()));
   await page.getByTestId('picker-search').fill('printed cotton kurti');
   await searched;
-  await page.getByRole('button', { name: 'Printed Cotton Kurti', exact: true }).click();
+  await page.getByRole('button', { name: /^Printed Cotton Kurti / }).click();
   const sheet = page.getByTestId('variation-sheet');
   await sheet.waitFor();
   await sheet.getByRole('button', { name: /^Add L .*Yellow/ }).click();
@@ -40,7 +40,7 @@ test('a cart link with a variation and a simple product, copied and opened', asy
   // A simple product.
   await page.getByText('Add item from catalogue').click();
   await page.getByTestId('picker-search').fill('chiffon orna');
-  await page.getByRole('button', { name: 'Chiffon Orna', exact: true }).click();
+  await page.getByRole('button', { name: /^Chiffon Orna / }).click();
   await page.getByText('Add item from catalogue').waitFor();
   const rows = page.getByTestId('cart-link-item');
   assert.equal(await rows.count(), 3);

@@ -36,7 +36,7 @@ test('a browser that refuses the clipboard gets no "copied", but the reason', as
   await page.getByRole('heading', { name: 'Send Cart Link' }).waitFor();
   await page.getByText('Add item from catalogue').click();
   await page.getByTestId('picker-search').fill('chiffon orna');
-  await page.getByRole('button', { name: 'Chiffon Orna', exact: true }).click();
+  await page.getByRole('button', { name: /^Chiffon Orna / }).click();
   await page.getByText('Add item from catalogue').waitFor();
   await page.getByRole('button', { name: 'Create link' }).click();
   await page.getByText('Link ready').waitFor();

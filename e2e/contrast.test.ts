@@ -223,9 +223,9 @@ for (const [theme, palette] of sweeps) {
 
     await page.getByRole('button', { name: 'Analytics', exact: true }).click();
     await heading(page, 'ANALYTICS');
-    await page.getByRole('button', { name: '30 days', exact: true }).click();
+    await page.getByRole('radio', { name: '30 days', exact: true }).click();
     await faint(page, 'analytics, 30 days chosen', found);
-    await page.getByLabel(/^Class B: [1-9]\d*$/).click();
+    await page.getByRole('button', { name: /^B · [1-9]\d* ?next 15%$/ }).click();
     await heading(page, 'CLASS B PRODUCTS');
     await faint(page, 'class products', found);
     await back(page);
@@ -245,7 +245,7 @@ for (const [theme, palette] of sweeps) {
     await faint(page, 'product insight', found);
     await back(page);
     await heading(page, 'ANALYTICS');
-    await page.getByRole('button', { name: 'Custom', exact: true }).click();
+    await page.getByRole('radio', { name: 'Custom', exact: true }).click();
     const picker = page.getByTestId('date-range-picker');
     await picker.waitFor();
     const days = picker.locator('[aria-label]').filter({ hasText: /^1\d$/ });

@@ -218,7 +218,7 @@ test('a double tap that opens a sheet leaves it open', async () => {
   await page.getByRole('heading', { name: 'ANALYTICS', exact: true }).waitFor();
   await page.getByLabel(/^Total revenue: ৳/).waitFor();
   for (const gap of gaps) {
-    await fingerTaps(page, page.getByRole('button', { name: 'Custom', exact: true }), gap);
+    await fingerTaps(page, page.getByRole('radio', { name: 'Custom', exact: true }), gap);
     const picker = page.getByTestId('date-range-picker');
     await picker.waitFor();
     await afterTaps();
@@ -252,7 +252,7 @@ test('a double tap on a chip or link opens its screen and no row on it', async (
   await page.getByTestId('profit-card').waitFor();
   const links: { tap: () => Locator; opens: string; rows: string }[] = [
     {
-      tap: () => page.getByLabel(/^Class B: [1-9]\d*$/),
+      tap: () => page.getByRole('button', { name: /^B · [1-9]\d* ?next 15%$/ }),
       opens: 'CLASS B PRODUCTS',
       rows: 'class-product-',
     },

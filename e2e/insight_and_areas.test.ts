@@ -35,7 +35,7 @@ test("a customer's product opens its insight, with its buyers to message", async
   await page.getByText('SALES TREND').waitFor();
   const insight = page.getByTestId('product-insight');
   assert.equal(await insight.getByText(name, { exact: true }).first().isVisible(), true);
-  await page.getByRole('button', { name: 'Revenue' }).click();
+  await page.getByRole('radio', { name: 'Revenue' }).click();
   await insight.getByText(/^Latest month \(.+\)$/).waitFor();
   await insight.getByLabel(/^Latest month \(.+\): ৳\d+$/).waitFor();
   // The owner may send SMS: the button counts the buyers the shop listed.

@@ -384,7 +384,7 @@ test('dark: every screen and sheet beyond the tiles fits at the largest text siz
   await page.getByText('Add item from catalogue').click();
   await heading(page, 'PICK PRODUCT');
   await page.getByTestId('picker-search').fill('printed cotton kurti');
-  await page.getByRole('button', { name: 'Printed Cotton Kurti', exact: true }).click();
+  await page.getByRole('button', { name: /^Printed Cotton Kurti / }).click();
   const variations = page.getByTestId('variation-sheet');
   await variations.getByRole('button', { name: /^Add L .*Yellow/ }).click();
   // The sheet's own button stays below its list, on screen, however long the list.
@@ -424,7 +424,7 @@ test('dark: every screen and sheet beyond the tiles fits at the largest text siz
   await sheetFits(page, 'cost-sheet');
   await back(page);
   await heading(page, 'ANALYTICS');
-  await page.getByLabel(/^Class B: [1-9]\d*$/).click();
+  await page.getByRole('button', { name: /^B · [1-9]\d* ?next 15%$/ }).click();
   await heading(page, 'CLASS B PRODUCTS');
   await page.locator('[data-testid^="class-product-"]').first().waitFor();
   await fits(page, 'dark', 'class-products');
@@ -448,7 +448,7 @@ test('dark: every screen and sheet beyond the tiles fits at the largest text siz
   await fits(page, 'dark', 'product-insight');
   await back(page);
   await heading(page, 'ANALYTICS');
-  await page.getByRole('button', { name: 'Custom', exact: true }).click();
+  await page.getByRole('radio', { name: 'Custom', exact: true }).click();
   await sheetFits(page, 'date-range-picker');
   await back(page);
 

@@ -43,7 +43,7 @@ test("a packer changes an order's quantities and adds a product with a discount"
   await page.getByRole('button', { name: 'Add a product' }).click();
   await page.getByRole('heading', { name: 'PICK PRODUCT' }).waitFor();
   await page.getByTestId('picker-search').fill('chiffon orna');
-  await page.getByRole('button', { name: 'Chiffon Orna', exact: true }).click();
+  await page.getByRole('button', { name: /^Chiffon Orna / }).click();
   await page.getByText('ADDING').waitFor();
   assert.equal(await page.getByTestId('edit-added').count(), 1);
 

@@ -158,3 +158,86 @@ test('log order and the order editor: choices are radios, buttons named as they 
   assert.deepEqual(problems, []);
   await context.close();
 });
+
+test('analytics: the period, the days, the trend and the sort say which is chosen', async () => {
+  const { page, problems, context } = await openPhone(browser);
+  await pairAndSignIn(page, shop, 'Farhana Akter', '1234');
+  await page.getByRole('button', { name: 'Analytics', exact: true }).click();
+  await page.getByRole('heading', { name: 'ANALYTICS' }).waitFor();
+  const period = page.getByRole('radiogroup', { name: 'Period' });
+  await period.getByRole('radio', { name: 'All time', checked: true }).waitFor();
+  await period.getByRole('radio', { name: '7 days', checked: false }).click();
+  await period.getByRole('radio', { name: '7 days', checked: true }).waitFor();
+  await period.getByRole('radio', { name: 'All time', checked: false }).waitFor();
+
+  await period.getByRole('radio', { name: 'Custom', checked: false }).click();
+  const picker = page.getByTestId('date-range-picker');
+  const dayName = (d: Date) =>
+    `${d.getDate()} ${d.toLocaleString('en-GB', { month: 'long' })} ${d.getFullYear()}`;
+  const today = new Date();
+  const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+  // The picker starts on the 7 days chosen; a tap on today starts a period of today alone.
+  await picker.getByRole('checkbox', { name: dayName(today), checked: true }).click();
+  await picker.getByRole('checkbox', { name: dayName(today), checked: true }).waitFor();
+  if (yesterday.getMonth() === today.getMonth()) {
+    await picker.getByRole('checkbox', { name: dayName(yesterday), checked: false }).waitFor();
+  }
+  await picker.getByRole('button', { name: 'Save' }).click();
+  await picker.waitFor({ state: 'detached' });
+  await period.getByRole('radio', { name: 'Custom', checked: true }).waitFor();
+  await period.getByRole('radio', { name: '7 days', checked: false }).waitFor();
+  await page.getByRole('button', { name: /^B · \d+ ?next 15%$/ }).waitFor();
+
+  await page.locator('[data-testid^="top-product-"]').first().click();
+  await page.getByRole('heading', { name: 'PRODUCT INSIGHT' }).waitFor();
+  await page.getByRole('radio', { name: 'Units', checked: true }).waitFor();
+  await page.getByRole('radio', { name: 'Revenue', checked: false }).click();
+  await page.getByRole('radio', { name: 'Revenue', checked: true }).waitFor();
+  await page.getByRole('radio', { name: 'Units', checked: false }).waitFor();
+  await back(page);
+
+  await page.getByRole('button', { name: 'Where orders come from' }).click();
+  await page.getByRole('heading', { name: 'WHERE ORDERS COME FROM' }).waitFor();
+  const sort = page.getByRole('radiogroup', { name: 'Order by' });
+  await sort.getByRole('radio', { name: 'Most orders', checked: true }).waitFor();
+  await sort.getByRole('radio', { name: 'Most revenue', checked: false }).click();
+  await sort.getByRole('radio', { name: 'Most revenue', checked: true }).waitFor();
+  await sort.getByRole('radio', { name: 'Most orders', checked: false }).waitFor();
+  assert.deepEqual(await unreadable(page), []);
+  assert.deepEqual(problems, []);
+  await context.close();
+});
+
+test("orders' and stock's filters and the stock sheet's status say which are on", async () => {
+  const { page, problems, context } = await openPhone(browser);
+  await pairAndSignIn(page, shop, 'Farhana Akter', '1234');
+  await page.getByRole('button', { name: 'Orders', exact: true }).click();
+  await page.getByRole('heading', { name: 'ORDERS' }).waitFor();
+  const status = page.getByRole('radiogroup', { name: 'Status' });
+  await status.getByRole('radio', { name: 'All', checked: true }).waitFor();
+  await status.getByRole('radio', { name: 'Processing', checked: false }).click();
+  await status.getByRole('radio', { name: 'Processing', checked: true }).waitFor();
+  await status.getByRole('radio', { name: 'All', checked: false }).waitFor();
+  await page.getByRole('checkbox', { name: 'Social', checked: false }).click();
+  await page.getByRole('checkbox', { name: 'Social', checked: true }).waitFor();
+  assert.deepEqual(await unreadable(page), []);
+  await back(page);
+
+  await page.getByRole('button', { name: 'Stock', exact: true }).click();
+  await page.getByRole('heading', { name: 'STOCK VIEW' }).waitFor();
+  await page.getByRole('checkbox', { name: 'Low stock only', checked: false }).click();
+  await page.getByRole('heading', { name: 'LOW STOCK' }).waitFor();
+  await page.getByRole('checkbox', { name: 'Low stock only', checked: true }).click();
+  await page.getByRole('heading', { name: 'STOCK VIEW' }).waitFor();
+  await page.getByTestId('stock-search').fill('Classic Cotton');
+  await page.getByText('Classic Cotton Panjabi', { exact: true }).click();
+  await page.getByTestId('variation-card').first().getByText('Edit').click();
+  const sheet = page.getByRole('radiogroup', { name: 'Status' });
+  await sheet.getByRole('radio', { name: 'In stock', checked: true }).waitFor();
+  await sheet.getByRole('radio', { name: 'Out of stock', checked: false }).click();
+  await sheet.getByRole('radio', { name: 'Out of stock', checked: true }).waitFor();
+  await sheet.getByRole('radio', { name: 'In stock', checked: false }).waitFor();
+  assert.deepEqual(await unreadable(page), []);
+  assert.deepEqual(problems, []);
+  await context.close();
+});

@@ -1,5 +1,5 @@
 import { shopCurrencySign } from './currency_sign';
-import { roundHalfAway, wholeDigits } from './rounding';
+import { fixedHalfAway, groupedAmount, roundHalfAway, wholeDigits } from './rounding';
 
 /** A reply's own sign when it sent one, else the shop's. */
 export function replyCurrencySign(currency: string): string {
@@ -9,6 +9,21 @@ export function replyCurrencySign(currency: string): string {
 /** The sign followed by the whole amount, without separators. */
 export function wholeMoney(sign: string, amount: number): string {
   return `${sign}${wholeDigits(roundHalfAway(amount))}`;
+}
+
+/** The sign followed by the whole amount grouped in thousands: ৳1,250. */
+export function groupedMoney(sign: string, amount: number): string {
+  return `${sign}${groupedAmount(amount)}`;
+}
+
+/** The sign followed by the amount with exactly two decimals: ৳0.35. */
+export function centsMoney(sign: string, amount: number): string {
+  return `${sign}${fixedHalfAway(amount, 2)}`;
+}
+
+/** A price: no decimals when it is whole, else two, without grouping: ৳950, ৳12.50. */
+export function priceMoney(sign: string, amount: number): string {
+  return `${sign}${Number.isInteger(amount) ? wholeDigits(amount) : fixedHalfAway(amount, 2)}`;
 }
 
 /** A reply's sign (else the shop's) and the whole amount, without separators: ৳1250. */

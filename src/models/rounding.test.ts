@@ -20,6 +20,8 @@ test.each([
   [23.45, '23.5'],
   [-0.04, '0.0'],
   [7, '7.0'],
+  [1e23, '99999999999999991611392.0'],
+  [-1e21, '-1000000000000000000000.0'],
 ])('%d with one decimal is %s', (value, text) => expect(fixedHalfAway(value, 1)).toBe(text));
 
 test.each([

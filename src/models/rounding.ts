@@ -16,7 +16,11 @@ export function roundHalfAway(value: number, decimals = 0): number {
 
 /** The value with exactly `decimals` places, rounded halves away from zero. */
 export function fixedHalfAway(value: number, decimals: number): string {
-  return roundHalfAway(value, decimals).toFixed(decimals);
+  const rounded = roundHalfAway(value, decimals);
+  if (!Number.isFinite(rounded) || Math.abs(rounded) < 1e21) return rounded.toFixed(decimals);
+  // toFixed writes 1e21 and above in exponent form; a double that large has no fraction left.
+  const digits = wholeDigits(rounded);
+  return decimals > 0 ? `${digits}.${'0'.repeat(decimals)}` : digits;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { shopCurrencySign } from './currency_sign';
+import { priceMoney } from './money_text';
 import {
   readDecimal,
   readFlag,
@@ -90,11 +91,6 @@ export class StockVariation {
   }
 }
 
-/** An amount in a price: no decimals when whole, else two, without grouping. */
-function priceAmount(value: number): string {
-  return Number.isInteger(value) ? String(value) : value.toFixed(2);
-}
-
 /** One product of the stock list and of the product picker. */
 export class StockProduct {
   constructor(
@@ -147,10 +143,10 @@ export class StockProduct {
   get priceLabel(): string {
     const sign = shopCurrencySign();
     if (this.isVariable && this.priceMin > 0) {
-      const min = `${sign}${priceAmount(this.priceMin)}`;
-      return this.priceMin < this.priceMax ? `${min} – ${sign}${priceAmount(this.priceMax)}` : min;
+      const min = priceMoney(sign, this.priceMin);
+      return this.priceMin < this.priceMax ? `${min} – ${priceMoney(sign, this.priceMax)}` : min;
     }
-    return this.price > 0 ? `${sign}${priceAmount(this.price)}` : '';
+    return this.price > 0 ? priceMoney(sign, this.price) : '';
   }
 
   copyWithStock(stockQuantity: number | undefined, stockStatus: string): StockProduct {

@@ -1,4 +1,4 @@
-import { groupedAmount } from './rounding';
+import { groupedMoney } from './money_text';
 
 /** The largest amount the shop keeps for an order, a fee or a cost. */
 export const largestAmount = 10_000_000;
@@ -57,7 +57,7 @@ export function readTypedNumber(text: string, rule: NumberFieldRule): TypedNumbe
     return { kind: 'refused', reason: 'Whole numbers only.' };
   }
   if (!(Math.abs(value) <= rule.largest)) {
-    const limit = `${rule.sign ?? ''}${groupedAmount(rule.largest)}`;
+    const limit = groupedMoney(rule.sign ?? '', rule.largest);
     return { kind: 'refused', reason: `Too large: at most ${limit}.` };
   }
   // "-0" is no change either way.

@@ -5,6 +5,7 @@ import { AppColors } from '../constants/app_colors';
 import { useThemeProvider } from '../providers/app_state';
 import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
+import { readerState } from './reader_state';
 import { showBottomSheet } from './bottom_sheet';
 
 const monthNames = [
@@ -130,9 +131,10 @@ function DateRangePicker({
           return (
             <Pressable
               key={day.getTime()}
-              accessibilityRole="button"
+              // Each day of the period is in or out of it: a reader hears which are in.
+              accessibilityRole="checkbox"
               accessibilityLabel={dayName(day)}
-              accessibilityState={{ disabled: outside, selected: edge }}
+              {...readerState({ disabled: outside, checked: edge || inside })}
               disabled={outside}
               onPress={() => tap(day)}
               style={[styles.cell, inside ? { backgroundColor: AppColors.chosen(dark) } : null]}

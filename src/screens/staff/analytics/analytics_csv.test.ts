@@ -51,6 +51,11 @@ test('without cost prices and without lists', () => {
   );
 });
 
+test('a huge revenue goes out in digits', () => {
+  const text = analyticsCsv(figures({ totals: { revenue: 1e23 } }), 'S');
+  expect(text).toContain('\nTotal revenue,99999999999999991611392\n');
+});
+
 test('every month goes out, not only the last twelve', () => {
   const monthly = Array.from({ length: 14 }, (_, i) => ({ month: `m${i}`, revenue: 1, orders: 1 }));
   const text = analyticsCsv(figures({ monthly }), 'S');

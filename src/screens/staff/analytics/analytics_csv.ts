@@ -1,5 +1,5 @@
 import type { Analytics } from '../../../models/analytics';
-import { fixedHalfAway, roundHalfAway } from '../../../models/rounding';
+import { fixedHalfAway, roundHalfAway, wholeDigits } from '../../../models/rounding';
 
 /**
  * A text field as a spreadsheet may safely read it: line breaks would end the row, and a
@@ -10,7 +10,7 @@ export function csvText(field: string): string {
   return /^[=+\-@]/.test(flat) ? `'${flat}` : flat;
 }
 
-const whole = (n: number) => String(roundHalfAway(n));
+const whole = (n: number) => wholeDigits(roundHalfAway(n));
 
 /** The all-time figures as CSV lines, each ending in a line feed. */
 export function analyticsCsv(data: Analytics, shopLabel: string): string {

@@ -323,9 +323,7 @@ describe('the range chips', () => {
     expect(card().getByLabelText('Orders: 7')).toBeTruthy();
     expect(card().getByLabelText('Avg order: ৳1000')).toBeTruthy();
     expect(card().getByTestId('range-chart')).toBeTruthy();
-    expect(screen.getByLabelText('7 days').props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByRole('radio', { name: '7 days', checked: true })).toBeTruthy();
   });
 
   test.each([
@@ -362,9 +360,7 @@ describe('the range chips', () => {
     await today.give({ revenue: 100, orders: 1, aov: 100, series: [] });
     await month.give({ revenue: 30000, orders: 30, aov: 1000, series: [] });
     expect(card().getByLabelText('Revenue: ৳100')).toBeTruthy();
-    expect(screen.getByLabelText('Today').props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByRole('radio', { name: 'Today', checked: true })).toBeTruthy();
   });
 
   test('the spinner stays until the answer for the chip chosen last has come', async () => {
@@ -414,12 +410,8 @@ describe('the custom period', () => {
     expect(picker.getByText('25 Feb – 2 Mar')).toBeTruthy();
     fireEvent.press(picker.getByText('Save'));
     await waitFor(() => expect(fetchRange).toHaveBeenCalledWith('2024-02-25', '2024-03-02'));
-    expect(await screen.findByLabelText('Custom ✓')).toBeTruthy();
-    expect(
-      ['All time', 'Today', '7 days', '30 days', 'This month', 'This year'].filter(
-        (label) => screen.getByLabelText(label).props.accessibilityState.selected,
-      ),
-    ).toEqual([]);
+    expect(await screen.findByRole('radio', { name: 'Custom', checked: true })).toBeTruthy();
+    expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
   });
 
   test('a day before the start begins the period again; one day alone is a period of one day', async () => {
@@ -515,8 +507,8 @@ describe('export and the screens it leads to', () => {
       'ProductAnalytics',
       { productId: 7, name: 'Classic Cotton Panjabi' },
     ],
-    ['Class A: 3', 'AbcProducts', { abcClass: 'A' }],
-    ['Class B: 2', 'AbcProducts', { abcClass: 'B' }],
+    [/^A · 3\b/, 'AbcProducts', { abcClass: 'A' }],
+    [/^B · 2\b/, 'AbcProducts', { abcClass: 'B' }],
     ['Rising & falling · cash in stock', 'AbcMovement', undefined],
     ['Where orders come from', 'Attribution', undefined],
   ])('%s opens %s with %j, and nothing reloads on the way back', async (label, route, params) => {
@@ -531,7 +523,7 @@ describe('export and the screens it leads to', () => {
 
   test('an empty class opens nothing', async () => {
     await openAnalytics();
-    fireEvent.press(screen.getByLabelText('Class C: 0'));
+    fireEvent.press(screen.getByRole('button', { name: /^C · 0\b/ }));
     await act(async () => undefined);
     expect(top()?.name).toBe('Analytics');
   });

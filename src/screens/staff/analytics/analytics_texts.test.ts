@@ -10,11 +10,13 @@ test.each([
   [-500, '৳-500'],
   [-0.5, '৳-1'],
   [1_050, '৳1.1k'],
+  [1e28, '৳99999999999999991611392L'],
 ])('%d in short is %s', (amount, text) => expect(compactMoney('৳', amount)).toBe(text));
 
 test.each([
   [1250.5, '৳1251'],
   [-2.5, '৳-3'],
+  [1e23, '৳99999999999999991611392'],
 ])('an average of %d is %s', (amount, text) => expect(plainMoney('৳', amount)).toBe(text));
 
 test.each([

@@ -1,22 +1,23 @@
 import { isJsonObject, readDecimal, readInt, type JsonObject } from '../../../models/json_read';
-import { fixedHalfAway, groupedAmount, roundHalfAway } from '../../../models/rounding';
+import { groupedMoney, wholeMoney } from '../../../models/money_text';
+import { fixedHalfAway } from '../../../models/rounding';
 
 /** The sign and the grouped whole amount: ৳1,250. */
 export function money(sign: string, amount: number): string {
-  return `${sign}${groupedAmount(amount)}`;
+  return groupedMoney(sign, amount);
 }
 
 /** The sign and the whole amount without commas, for averages: ৳1250. */
 export function plainMoney(sign: string, amount: number): string {
-  return `${sign}${roundHalfAway(amount)}`;
+  return wholeMoney(sign, amount);
 }
 
 /** Thousands as "k" and lakhs as "L", for the narrow column of the monthly bars. */
 export function compactMoney(sign: string, amount: number): string {
-  if (amount >= 1_000_000) return `${sign}${roundHalfAway(amount / 100_000)}L`;
+  if (amount >= 1_000_000) return `${wholeMoney(sign, amount / 100_000)}L`;
   if (amount >= 100_000) return `${sign}${fixedHalfAway(amount / 100_000, 1)}L`;
   if (amount >= 1_000) return `${sign}${fixedHalfAway(amount / 1_000, 1)}k`;
-  return `${sign}${roundHalfAway(amount)}`;
+  return wholeMoney(sign, amount);
 }
 
 const monthNames = [

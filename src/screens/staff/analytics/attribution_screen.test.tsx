@@ -88,7 +88,7 @@ test('each ordering sorts the cards, and the ordering outlasts a reload', async 
   ] as const) {
     fireEvent.press(screen.getByText(chip));
     expect(cardOrder()).toEqual(order);
-    expect(screen.getByRole('button', { name: chip, selected: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: chip, checked: true })).toBeTruthy();
   }
   fireEvent.press(screen.getByText('Worst cancels'));
   fireEvent.press(screen.getByLabelText('Refresh'));

@@ -11,12 +11,13 @@ import type { StackNavigation } from '../../../widgets/app_routes';
 import { AppText } from '../../../widgets/app_text';
 import { mutedText } from '../../../widgets/info_card';
 import { PelzoRefresh } from '../../../widgets/pelzo_refresh';
+import { readerState } from '../../../widgets/reader_state';
 import { refreshAction } from '../../../widgets/refresh_action';
 import { useScreenLoad } from '../../../widgets/screen_load';
 import { LoadFailedPage, LoadingPage, NotePage } from '../customers/centred_page';
 import { reportColours } from './report_text';
-import { groupedAmount, roundHalfAway } from '../../../models/rounding';
-import { replyCurrencySign } from '../../../models/money_text';
+import { roundHalfAway } from '../../../models/rounding';
+import { groupedMoney, replyCurrencySign } from '../../../models/money_text';
 
 const { red, orange, green, blue, deepPurple } = reportColours;
 
@@ -103,7 +104,7 @@ export function AttributionScreen() {
   }
 
   const r = report;
-  const money = (amount: number) => `${replyCurrencySign(r.currency)}${groupedAmount(amount)}`;
+  const money = (amount: number) => groupedMoney(replyCurrencySign(r.currency), amount);
   const maxOrders = Math.max(1, ...r.channels.map((c) => c.orders));
   return (
     <PelzoRefresh onRefresh={load}>
@@ -121,12 +122,14 @@ export function AttributionScreen() {
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.chips}
+          accessibilityRole="radiogroup"
+          accessibilityLabel="Order by"
         >
           {attributionOrderings.map(([key, label]) => (
             <Pressable
               key={key}
-              accessibilityRole="button"
-              accessibilityState={{ selected: sort === key }}
+              accessibilityRole="radio"
+              {...readerState({ checked: sort === key })}
               onPress={() => setSort(key)}
               style={[
                 styles.chip,
@@ -262,7 +265,7 @@ function DevicesCard({ devices, dark }: { devices: ReadonlyMap<string, number>; 
         DEVICE
       </AppText>
       {rows.map(([name, count]) => {
-        const share = total < 1 ? 0 : Math.round((count * 100) / total);
+        const share = total < 1 ? 0 : roundHalfAway((count * 100) / total);
         const value = `${count}  ·  ${share}%`;
         return (
           <View key={name} style={styles.line} accessibilityLabel={`${name}: ${value}`}>

@@ -5,6 +5,7 @@ import type { ProductAnalytics } from '../../../models/product_analytics';
 import { AppText } from '../../../widgets/app_text';
 import { InfoCard, InfoLine, mutedText } from '../../../widgets/info_card';
 import { NetworkImage } from '../../../widgets/network_image';
+import { readerState } from '../../../widgets/reader_state';
 import { reportColours } from './report_text';
 import { MiniLineChart } from '../../../widgets/mini_line_chart';
 import { replyMoney } from '../../../models/money_text';
@@ -72,7 +73,11 @@ export function TrendCard({
         <AppText size={12.5} color={mutedText(dark)} style={styles.grow}>
           {`${first.label} → ${last.label}`}
         </AppText>
-        <View style={[styles.toggle, { borderColor: AppColors.pelzoPink }]}>
+        <View
+          accessibilityRole="radiogroup"
+          accessibilityLabel="Trend in"
+          style={[styles.toggle, { borderColor: AppColors.pelzoPink }]}
+        >
           {(
             [
               ['Units', true],
@@ -81,8 +86,8 @@ export function TrendCard({
           ).map(([label, value]) => (
             <Pressable
               key={label}
-              accessibilityRole="button"
-              accessibilityState={{ selected: units === value }}
+              accessibilityRole="radio"
+              {...readerState({ checked: units === value })}
               onPress={() => onUnits(value)}
               style={[
                 styles.toggleButton,

@@ -6,6 +6,7 @@ import type { JsonObject } from '../../../models/json_read';
 import { AppIcon } from '../../../widgets/app_icon';
 import { AppText } from '../../../widgets/app_text';
 import { MiniLineChart } from '../../../widgets/mini_line_chart';
+import { readerState } from '../../../widgets/reader_state';
 import { blueText, Card, mutedText, StatFigure } from './analytics_parts';
 import { money, plainMoney, readRange, type RangeKey } from './analytics_texts';
 
@@ -37,15 +38,17 @@ export function RangeChips({
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.chips}
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Period"
     >
       {presets.map(([key, label]) => {
         const on = key === selected;
         return (
           <Pressable
             key={key}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={label}
-            accessibilityState={{ selected: on }}
+            {...readerState({ checked: on })}
             onPress={() => onSelect(key)}
             style={[
               styles.chip,
@@ -67,16 +70,18 @@ export function RangeChips({
         );
       })}
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={selected === 'custom' ? 'Custom ✓' : 'Custom'}
+        accessibilityRole="radio"
+        accessibilityLabel="Custom"
+        {...readerState({ checked: selected === 'custom' })}
         onPress={onCustom}
         style={[styles.chip, styles.action, { backgroundColor: idle, borderColor: border }]}
         testID="range-custom"
       >
         <AppIcon name="calendar-range" size={16} color={blueText(dark)} />
         <AppText size={13} weight="semibold" color={blueText(dark)}>
-          {selected === 'custom' ? 'Custom ✓' : 'Custom'}
+          Custom
         </AppText>
+        {selected === 'custom' ? <AppIcon name="check" size={16} color={blueText(dark)} /> : null}
       </Pressable>
     </ScrollView>
   );

@@ -86,7 +86,6 @@ function AbcChip({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Class ${letter}: ${count}`}
       // An empty class has no products to show.
       onPress={count === 0 ? undefined : () => onOpen(letter)}
       style={[styles.chip, { backgroundColor: tint.fill, borderColor: withOpacity(colour, 0.5) }]}

@@ -2,10 +2,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../constants/app_colors';
 import type { CustomerDetail } from '../../../models/customer_detail';
-import { fallbackCurrencySign } from '../../../models/currency_sign';
+import { replyMoney } from '../../../models/money_text';
 import { formatDay, parseDateTime } from '../../../models/local_date_time';
 import { smsAgo } from '../../../models/sms_ago';
-import { Kalvoren } from '../../../services/kalvoren_connection';
 import { AppIcon } from '../../../widgets/app_icon';
 import { AppText } from '../../../widgets/app_text';
 import { InfoCard as Card, InfoLine as Line, mutedText as muted } from '../../../widgets/info_card';
@@ -18,13 +17,7 @@ const red = '#D32F2F';
 
 /** The record's sign, else the shop's, else "৳". */
 export function customerMoney(detail: CustomerDetail, amount: number): string {
-  const sign =
-    detail.currency !== ''
-      ? detail.currency
-      : Kalvoren.currency !== ''
-        ? Kalvoren.currency
-        : fallbackCurrencySign;
-  return `${sign}${roundHalfAway(amount)}`;
+  return replyMoney(detail.currency, amount);
 }
 
 /** "5 Mar 2025", or "—" for a text that is no date. */

@@ -92,6 +92,11 @@ describe("a customer's page", () => {
     orders: [{ id: 812, status: 'wc-completed', date: 'bad', courier: '', total: 450 }],
   };
 
+  test('a huge total spent is written in digits', async () => {
+    await openPage({ ...rahim, totals: { ...rahim.totals, spent: 1e23 } });
+    expect(await screen.findByLabelText('Total spent: ৳99999999999999991611392')).toBeTruthy();
+  });
+
   test('header, banners and cards from the record', async () => {
     await openPage(rahim);
     expect(await screen.findByText('Loyal')).toBeTruthy();

@@ -15,6 +15,7 @@ test.each([
   [{ orders: 1, spent: 450, days_since: 12 }, '1 order · ৳450 · last 12d ago'],
   [{ orders: 3, spent: 2100.5 }, '3 orders · ৳2101'],
   [{ orders: 0, spent: 0 }, '0 orders · ৳0'],
+  [{ orders: 2, spent: 1e23 }, '2 orders · ৳99999999999999991611392'],
 ])('a member with %j reads %j', (json, line) => expect(memberLine(member(json), '৳')).toBe(line));
 
 const reply: CustomerSegments = {

@@ -10,7 +10,7 @@ import type {
   CustomerSegments,
   SegmentedCustomer,
 } from '../../../models/customer_segment';
-import { shopCurrencySign } from '../../../models/currency_sign';
+import { replyCurrencySign, wholeMoney } from '../../../models/money_text';
 import { useStaffProvider, useThemeProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
 import { AppIcon, type AppIconName } from '../../../widgets/app_icon';
@@ -21,7 +21,6 @@ import { pushOnce } from '../../../widgets/open_once';
 import { useScreenLoad } from '../../../widgets/screen_load';
 import { LoadFailedPage, LoadingPage, NotePage } from './centred_page';
 import { copyPhone, copyPhones } from './customer_actions';
-import { roundHalfAway } from '../../../models/rounding';
 
 const looks: Readonly<Record<string, { colour: () => string; icon: AppIconName }>> = {
   champions: { colour: () => '#2E7D32', icon: 'trophy' },
@@ -44,7 +43,7 @@ function lookOf(key: string) {
 export function memberLine(member: SegmentedCustomer, currency: string): string {
   const orders = `${member.orders} order${member.orders === 1 ? '' : 's'}`;
   const last = member.daysSince !== undefined ? ` · last ${member.daysSince}d ago` : '';
-  return `${orders} · ${currency}${roundHalfAway(member.spent)}${last}`;
+  return `${orders} · ${wholeMoney(currency, member.spent)}${last}`;
 }
 
 /** The shop's customer groups and, for the one tapped, its members. */
@@ -62,7 +61,7 @@ export function SegmentsScreen() {
   );
   const segments = reply?.segments ?? noSegments;
   const customers = reply?.customers ?? noCustomers;
-  const currency = reply !== null && reply.currency !== '' ? reply.currency : shopCurrencySign();
+  const currency = replyCurrencySign(reply?.currency ?? '');
 
   // The group list is a view of this screen: back (the phone's too) returns to the overview.
   usePreventRemove(selected !== null, () => setSelected(null));

@@ -8,7 +8,7 @@ import {
   variationShares,
   type InventoryReport,
 } from '../../../models/inventory_report';
-import { groupedAmount } from '../../../models/rounding';
+import { groupedMoney } from '../../../models/money_text';
 import { AppIcon, type AppIconName } from '../../../widgets/app_icon';
 import { AppText } from '../../../widgets/app_text';
 
@@ -272,10 +272,10 @@ export function DeadStockTab({ report, dark }: TabProps) {
     <TabList>
       <View style={[styles.summary, { backgroundColor: summary.fill }]} testID="idle-summary">
         <AppText size={16} weight="bold" color={legibleOn(redAccent, summary.fill)}>
-          {`${cur}${groupedAmount(report.deadValue + report.overstockValue)} sitting idle`}
+          {`${groupedMoney(cur, report.deadValue + report.overstockValue)} sitting idle`}
         </AppText>
         <AppText size={11} color={mutedOf(dark)}>
-          {`${cur}${groupedAmount(report.deadValue)} dead · ${cur}${groupedAmount(report.overstockValue)} overstocked${
+          {`${groupedMoney(cur, report.deadValue)} dead · ${groupedMoney(cur, report.overstockValue)} overstocked${
             report.anyAtPrice
               ? ' · some valued at selling price where no cost is set'
               : ', at your cost prices'
@@ -301,7 +301,7 @@ export function DeadStockTab({ report, dark }: TabProps) {
               trailing={
                 <Trailing
                   dark={dark}
-                  value={`${cur}${groupedAmount(row.value)}`}
+                  value={groupedMoney(cur, row.value)}
                   size={14}
                   colour={deepPurple}
                   under="tied up"
@@ -334,7 +334,7 @@ export function DeadStockTab({ report, dark }: TabProps) {
               trailing={
                 <Trailing
                   dark={dark}
-                  value={`${cur}${groupedAmount(row.value)}`}
+                  value={groupedMoney(cur, row.value)}
                   size={14}
                   colour={redAccent}
                   under="tied up"

@@ -119,6 +119,12 @@ describe('the form', () => {
     ).toBeTruthy();
   });
 
+  test('a huge order total is written in digits', async () => {
+    await openOrderPage();
+    await openSheet(draftOf({ order_total: 1e23 }));
+    expect(screen.getByText('Order #1289  •  total ৳99999999999999991611392')).toBeTruthy();
+  });
+
   test('a raw phone that is no mobile is filled as it is, with a warning; no cash is 0', async () => {
     await openOrderPage();
     await openSheet(draftOf({ recipient_phone: '', phone_raw: '12345', cod_amount: undefined }));

@@ -7,6 +7,8 @@ import { bdLocalPhone } from '../../../constants/bd_phone';
 import type { CourierArea } from '../../../models/courier_area';
 import { courierStatusLabel, type CourierDraft } from '../../../models/courier_draft';
 import { shopCurrencySign } from '../../../models/currency_sign';
+import { wholeMoney } from '../../../models/money_text';
+import { roundHalfAway, wholeDigits } from '../../../models/rounding';
 import {
   largestAmount,
   readTypedNumber,
@@ -41,9 +43,6 @@ export function showCourierBookingSheet(orderId: number): Promise<string | null>
     { nothing: null },
   );
 }
-
-/** An amount with no decimals; halves go away from zero, as people round money. */
-const whole = (amount: number) => Math.sign(amount) * Math.round(Math.abs(amount));
 
 const codRule = (sign: string) => ({ largest: largestAmount, sign });
 
@@ -101,7 +100,7 @@ function CourierBookingSheet({ orderId, close, onRequest }: SheetProps) {
         name: loaded.recipientName,
         phone: bdLocalPhone(loaded.recipientPhone !== '' ? loaded.recipientPhone : loaded.phoneRaw),
         address: loaded.recipientAddress,
-        cod: String(whole(loaded.codAmount)),
+        cod: wholeDigits(roundHalfAway(loaded.codAmount)),
         note: loaded.note,
       });
     },
@@ -141,7 +140,7 @@ function CourierBookingSheet({ orderId, close, onRequest }: SheetProps) {
         title: 'Book this parcel?',
         text:
           amount > 0
-            ? `Steadfast will collect ${shopCurrencySign()}${whole(amount)} from the customer on delivery.`
+            ? `Steadfast will collect ${wholeMoney(shopCurrencySign(), amount)} from the customer on delivery.`
             : 'Nothing will be collected on delivery — this is marked as already paid.',
         confirm: 'Book',
       });
@@ -232,7 +231,7 @@ function CourierBookingSheet({ orderId, close, onRequest }: SheetProps) {
         Book with Steadfast
       </AppText>
       <AppText size={14} color={muted}>
-        {`Order #${draft.invoice}  •  total ${sign}${whole(draft.orderTotal)}`}
+        {`Order #${draft.invoice}  •  total ${wholeMoney(sign, draft.orderTotal)}`}
       </AppText>
       <SheetTextField label="Recipient name" value={form.name} onChange={set('name')} />
       <SheetTextField
@@ -255,7 +254,6 @@ function CourierBookingSheet({ orderId, close, onRequest }: SheetProps) {
       <View style={[styles.areaRow, { borderColor: dark ? 'rgba(255,255,255,0.2)' : '#D0D0D8' }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Area (police station)"
           onPress={() => void pickArea()}
           style={styles.areaPress}
           testID="courier-area-row"

@@ -47,3 +47,20 @@ describe.each([
     expect(held).toEqual([41]);
   });
 });
+
+test.each([
+  [-2.5, '0 items  •  ৳-3'],
+  [1e23, '0 items  •  ৳99999999999999991611392'],
+])('a card with the total %p reads %p', (total, text) => {
+  const card = StaffOrder.fromJson({ id: 42, number: '1042', status: 'processing', total });
+  renderInApp(
+    <OrderCard
+      order={card}
+      onTap={() => undefined}
+      selectable={false}
+      selected={false}
+      dark={false}
+    />,
+  );
+  expect(screen.getByText(text)).toBeTruthy();
+});

@@ -11,6 +11,7 @@ import {
 
 import { AppColors } from '../../../constants/app_colors';
 import { shopCurrencySign } from '../../../models/currency_sign';
+import { wholeMoney } from '../../../models/money_text';
 import { formatOrderDate } from '../../../models/local_date_time';
 import type { StaffOrder } from '../../../models/staff_order';
 import { useThemeProvider } from '../../../providers/app_state';
@@ -38,8 +39,7 @@ export interface OrderCardProps {
 
 /** The money of an order card: the shop's sign and the amount with no decimals. */
 export function orderMoney(amount: number): string {
-  // Halves go away from zero, as people round money.
-  return `${shopCurrencySign()}${Math.sign(amount) * Math.round(Math.abs(amount))}`;
+  return wholeMoney(shopCurrencySign(), amount);
 }
 
 const pictureSize = 40;

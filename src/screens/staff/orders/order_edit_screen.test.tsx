@@ -61,7 +61,7 @@ const typeAmount = (label: string, text: string) =>
 
 async function addSaree() {
   fireEvent.press(screen.getByText('Add a product'));
-  fireEvent.press(await screen.findByLabelText('Silk Saree'));
+  fireEvent.press(await screen.findByRole('button', { name: /^Silk Saree/ }));
   await screen.findByText('Add a product');
 }
 

@@ -96,5 +96,5 @@ test('the sheet opens with the line name, its count and status ("instock" when e
   fireEvent.press(screen.getByLabelText('Edit stock'));
   expect(await screen.findByText('Cotton Panjabi - L')).toBeTruthy();
   expect(screen.getByPlaceholderText(hint).props.value).toBe('3');
-  expect(screen.getByRole('button', { name: 'In stock' })).toBeSelected();
+  expect(screen.getByRole('radio', { name: 'In stock' })).toBeChecked();
 });

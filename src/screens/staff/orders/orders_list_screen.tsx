@@ -2,7 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../constants/app_colors';
@@ -15,6 +15,7 @@ import type { RootStackParamList } from '../../../widgets/app_routes';
 import { AppText } from '../../../widgets/app_text';
 import { showBottomSheet } from '../../../widgets/bottom_sheet';
 import { confirmDialog } from '../../../widgets/dialogs';
+import { FilterChip } from '../../../widgets/filter_chip';
 import {
   keyById,
   longListSettings,
@@ -261,17 +262,15 @@ export function OrdersListScreen() {
     const chip = (label: string, slug: string) => {
       const on = statusFilter === slug;
       return (
-        <Chip
+        <FilterChip
           key={slug}
-          selected={on}
-          showSelectedCheck={false}
+          label={label}
+          role="radio"
+          chosen={on}
+          fill={accent}
+          ink={onAccent}
           onPress={() => selectStatus(slug)}
-          style={[styles.chip, on ? { backgroundColor: accent } : null]}
-          textStyle={on ? { color: onAccent } : undefined}
-          maxFontSizeMultiplier={1}
-        >
-          {label}
-        </Chip>
+        />
       );
     };
     return (
@@ -290,24 +289,27 @@ export function OrdersListScreen() {
           contentContainerStyle={styles.chips}
           style={styles.chipRow}
         >
-          <Chip
-            // The chip would draw its mark in the primary colour: dark on the fill, and on a dark
-            // page. It follows the label instead.
-            icon={({ size }) => (
+          <FilterChip
+            label="Social"
+            role="checkbox"
+            chosen={socialOnly}
+            fill={accent}
+            ink={onAccent}
+            // The mark follows the label: the primary colour would be dark on the fill.
+            icon={(size) => (
               <AppIcon name="chat-outline" size={size} color={socialOnly ? onAccent : muted} />
             )}
-            selected={socialOnly}
-            showSelectedCheck={false}
             onPress={toggleSocial}
-            style={[styles.chip, socialOnly ? { backgroundColor: accent } : null]}
-            textStyle={socialOnly ? { color: onAccent } : undefined}
-            maxFontSizeMultiplier={1}
             testID="social-chip"
+          />
+          <View
+            accessibilityRole="radiogroup"
+            accessibilityLabel="Status"
+            style={styles.statusChips}
           >
-            Social
-          </Chip>
-          {chip('All', 'any')}
-          {statuses.map((option) => chip(option.label, option.slug))}
+            {chip('All', 'any')}
+            {statuses.map((option) => chip(option.label, option.slug))}
+          </View>
         </ScrollView>
       </>
     );
@@ -460,7 +462,7 @@ const styles = StyleSheet.create({
   },
   chipRow: { flexGrow: 0 },
   chips: { gap: 8, paddingHorizontal: 12, paddingVertical: 6 },
-  chip: { borderRadius: 18 },
+  statusChips: { flexDirection: 'row', gap: 8 },
   list: { padding: listPadding },
   cardSpacing: { height: orderCardSpacing },
   more: { paddingVertical: 16 },

@@ -204,7 +204,7 @@ test('removing a row whose picture failed leaves the next row its own picture', 
     .mockResolvedValue([pictured(81, 'Silk Scarf'), pictured(82, 'Wool Shawl')]);
   for (const name of ['Silk Scarf', 'Wool Shawl']) {
     fireEvent.press(screen.getByLabelText('Add item from catalogue'));
-    fireEvent.press(await screen.findByLabelText(name));
+    fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^${name}`) }));
     await screen.findByText('LOG ORDER');
   }
   const first = within(await screen.findByTestId('picked-item-0'));
@@ -226,7 +226,7 @@ test('a catalogue item, its quantity, the district code and the typed items go i
   fireEvent.press(screen.getByLabelText('Instagram'));
   for (let pick = 0; pick < 2; pick++) {
     fireEvent.press(screen.getByLabelText('Add item from catalogue'));
-    fireEvent.press(await screen.findByLabelText('Cotton Kurta'));
+    fireEvent.press(await screen.findByRole('button', { name: /^Cotton Kurta/ }));
     await screen.findByText('LOG ORDER');
   }
   // The same product picked twice is two rows.

@@ -21,7 +21,7 @@ const saree = simple(7, 'Silk Saree');
 
 async function pick(name: string) {
   await openPicker();
-  fireEvent.press(await screen.findByLabelText(name));
+  fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^${name}`) }));
   await screen.findByText('Add item from catalogue');
 }
 

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '../../../constants/app_colors';
 import type { CartLinkResult } from '../../../models/cart_link_result';
+import { shopCurrencySign } from '../../../models/currency_sign';
 import type { PickedItem } from '../../../models/picked_item';
 import {
   largestAmount,
@@ -13,7 +14,6 @@ import {
   typedValue,
 } from '../../../models/typed_number';
 import { useThemeProvider } from '../../../providers/app_state';
-import { Kalvoren } from '../../../services/kalvoren_connection';
 import { StaffService } from '../../../services/staff/staff_service';
 import { AppIcon } from '../../../widgets/app_icon';
 import type { StackNavigation } from '../../../widgets/app_routes';
@@ -118,7 +118,7 @@ export function CartLinkScreen() {
   };
 
   const muted = dark ? 'rgba(255,255,255,0.6)' : AppColors.greyText;
-  const sign = Kalvoren.currency !== '' ? Kalvoren.currency : '৳';
+  const sign = shopCurrencySign();
   const discountRefusal = refusalOf(readTypedNumber(discount, discountRule(sign)));
   const page = { backgroundColor: dark ? AppColors.midnightBg : AppColors.background };
 

@@ -95,14 +95,14 @@ test('an out-of-stock simple product is refused in red and the picker stays open
   await openPicker();
   // The quantity the shop sent shows, in red for a sold-out product.
   expect(await screen.findByText('0 in stock')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Jamdani Saree'));
+  fireEvent.press(screen.getByRole('button', { name: /^Jamdani Saree/ }));
   expect(screen.getByTestId('snack-error')).toHaveTextContent(
     "Jamdani Saree is out of stock, so it can't be added.",
   );
   expect(stackRouteNames()).toEqual(['StartupGate', 'CartLink', 'ProductPicker']);
 
   // A product on back-order is picked like any other, one of it.
-  fireEvent.press(screen.getByLabelText('Cotton Lungi'));
+  fireEvent.press(screen.getByRole('button', { name: /^Cotton Lungi/ }));
   await screen.findByText('Add item from catalogue');
   expect(stackRouteNames()).toEqual(['StartupGate', 'CartLink']);
   expect(itemRows()).toEqual(['Cotton Lungi | 1']);
@@ -125,7 +125,7 @@ test('the variation sheet sums what was chosen and returns it in the product ord
   await openCartLink();
   await openPicker();
   expect(await screen.findByText('3 options — tap to choose')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Eid Panjabi'));
+  fireEvent.press(screen.getByRole('button', { name: /^Eid Panjabi/ }));
   const sheet = await screen.findByTestId('variation-sheet');
   const button = () => within(sheet).getByTestId('variation-done');
   expect(button()).toHaveTextContent('Choose an option');
@@ -162,7 +162,7 @@ test('minus at one takes a choice back; dismissing the sheet leaves the picker o
   fetchStock().mockResolvedValue([panjabi]);
   await openCartLink();
   await openPicker();
-  fireEvent.press(await screen.findByLabelText('Eid Panjabi'));
+  fireEvent.press(await screen.findByRole('button', { name: /^Eid Panjabi/ }));
   const sheet = await screen.findByTestId('variation-sheet');
   fireEvent.press(screen.getByLabelText('Add M'));
   expect(within(sheet).getByTestId('variation-done')).toHaveTextContent('Add 1 option · 1 item');
@@ -176,7 +176,7 @@ test('minus at one takes a choice back; dismissing the sheet leaves the picker o
   expect(screen.getByText('Eid Panjabi')).toBeTruthy();
 
   // Opened again, it starts empty.
-  fireEvent.press(screen.getByLabelText('Eid Panjabi'));
+  fireEvent.press(screen.getByRole('button', { name: /^Eid Panjabi/ }));
   expect(
     within(await screen.findByTestId('variation-sheet')).getByTestId('variation-done'),
   ).toHaveTextContent('Choose an option');
@@ -187,7 +187,7 @@ test('back from the picker adds nothing', async () => {
   await openCartLink();
   await openPicker();
   await screen.findByText('Cotton Lungi');
-  fireEvent.press(screen.getByLabelText('Cotton Lungi'));
+  fireEvent.press(screen.getByRole('button', { name: /^Cotton Lungi/ }));
   await screen.findByText('Add item from catalogue');
   await openPicker();
   await screen.findByText('Cotton Lungi');

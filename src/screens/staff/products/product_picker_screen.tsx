@@ -146,7 +146,6 @@ const ProductRow = memo(function ProductRow({ product, dark, onTap }: ProductRow
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={product.name}
       onPress={() => onTap(product)}
       style={[styles.row, { backgroundColor: dark ? AppColors.midnightCard : '#FFFFFF' }]}
       testID={`picker-product-${product.id}`}

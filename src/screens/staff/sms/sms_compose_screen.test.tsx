@@ -61,6 +61,15 @@ test.each([
   expect(statValue('Estimated cost')).toBe(cost);
 });
 
+test.each([
+  [10.075, '৳10.08'],
+  [1e21, '৳1000000000000000000000.00'],
+])('one part at the rate %p costs %s', async (rate, cost) => {
+  await openCompose([three[0]!], { rate, batch: 2 });
+  type('Eid sale today');
+  expect(statValue('Estimated cost')).toBe(cost);
+});
+
 test('Bangla text brings its note; without settings there is no cost', async () => {
   await openCompose(three, 'none');
   type('ঈদ মোবারক');

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { AppColors, withOpacity } from '../../../constants/app_colors';
 import { bdLocalPhone } from '../../../constants/bd_phone';
 import { shopCurrencySign } from '../../../models/currency_sign';
+import { centsMoney } from '../../../models/money_text';
 import { SmsLength } from '../../../models/sms_length';
 import { useThemeProvider } from '../../../providers/app_state';
 import { SmsService } from '../../../services/staff/sms_service';
@@ -28,9 +29,9 @@ export function perPartFigure(length: SmsLength): number {
   return length.unicode ? 67 : 153;
 }
 
-/** Money with exactly two decimals, rounded as the amount is meant, not as floats store it. */
+/** The shop's sign and the amount with exactly two decimals. */
 export function smsMoney(amount: number): string {
-  return `${shopCurrencySign()}${(Math.round((amount + Number.EPSILON) * 100) / 100).toFixed(2)}`;
+  return centsMoney(shopCurrencySign(), amount);
 }
 
 /** A local number the gateway can take: a Bangladeshi mobile, 11 digits from "01". */

@@ -43,7 +43,7 @@ async function openSheet(
 }
 
 const pressSave = () => fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
-const chip = (label: string) => screen.getByRole('button', { name: label });
+const chip = (label: string) => screen.getByRole('radio', { name: label });
 
 beforeEach(() => hideSnackBar());
 
@@ -51,15 +51,15 @@ test('shows the name, the starting quantity and status', async () => {
   await openSheet(12, 'outofstock');
   expect(screen.getByText('Cotton Panjabi — L')).toBeTruthy();
   expect(screen.getByPlaceholderText(hint).props.value).toBe('12');
-  expect(chip('Out of stock')).toBeSelected();
-  expect(chip('In stock')).not.toBeSelected();
+  expect(chip('Out of stock')).toBeChecked();
+  expect(chip('In stock')).not.toBeChecked();
 });
 
 test.each([[''], ['pending'], ['instock']])(
   'the status %j starts as "In stock"',
   async (status) => {
     await openSheet(undefined, status);
-    expect(chip('In stock')).toBeSelected();
+    expect(chip('In stock')).toBeChecked();
     expect(screen.getByPlaceholderText(hint).props.value).toBe('');
   },
 );
@@ -154,7 +154,7 @@ test('a failed save keeps the sheet open with what was entered, ready to try aga
   await waitFor(() => expect(save).toHaveBeenCalledTimes(1));
   expect(await screen.findByText('SAVE')).toBeTruthy();
   expect(screen.getByPlaceholderText(hint).props.value).toBe('8');
-  expect(chip('On backorder')).toBeSelected();
+  expect(chip('On backorder')).toBeChecked();
   pressSave();
   await waitFor(() => expect(save).toHaveBeenCalledTimes(2));
   expect(closed).not.toHaveBeenCalled();

@@ -13,6 +13,7 @@ import { AppText } from '../../../widgets/app_text';
 import { AppTextInput } from '../../../widgets/app_text_input';
 import { showBottomSheet } from '../../../widgets/bottom_sheet';
 import { PelzoButton } from '../../../widgets/pelzo_button';
+import { readerState } from '../../../widgets/reader_state';
 import { FieldRefusal } from '../../../widgets/sheet_fields';
 import { showSnackBar } from '../../../widgets/snack_bar';
 
@@ -121,14 +122,14 @@ export function StockEditSheetView({
       <AppText size={14} weight="semibold" style={styles.label}>
         Status
       </AppText>
-      <View style={styles.chips}>
+      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Status">
         {stockStatusChoices.map((choice) => {
           const on = choice.slug === status;
           return (
             <Pressable
               key={choice.slug}
-              accessibilityRole="button"
-              accessibilityState={{ selected: on }}
+              accessibilityRole="radio"
+              {...readerState({ checked: on })}
               onPress={() => setStatus(choice.slug)}
               style={[
                 styles.chip,

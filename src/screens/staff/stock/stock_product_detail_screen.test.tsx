@@ -38,6 +38,23 @@ const cards = () => screen.getAllByTestId('variation-card');
 
 afterEach(() => jest.restoreAllMocks());
 
+test('prices round halves up to the cent and huge struck prices stay in digits', async () => {
+  const priced = StockProduct.fromJson({
+    id: 60,
+    name: 'Silk Saree',
+    type: 'variable',
+    price: 500,
+    price_min: 500,
+    price_max: 500,
+    regular_price: 1e22,
+    variations: [{ id: 61, label: 'Red', stock_quantity: 2, price: 10.075, regular_price: 1e21 }],
+  });
+  await openProduct(priced, ['view_stock']);
+  expect(within(cards()[0]!).getByText('৳10.08')).toBeTruthy();
+  expect(within(cards()[0]!).getByText('৳1000000000000000000000')).toBeTruthy();
+  expect(screen.getByText('৳10000000000000000000000')).toBeTruthy();
+});
+
 test('a saved variation changes only its own card', async () => {
   const update = jest
     .spyOn(StaffService.prototype, 'updateStock')
@@ -51,7 +68,7 @@ test('a saved variation changes only its own card', async () => {
   fireEvent.press(within(cards()[1]!).getByText('Edit'));
   await screen.findByTestId('stock-edit-sheet');
   fireEvent.changeText(screen.getByPlaceholderText('Leave empty to not track a count'), '0');
-  fireEvent.press(screen.getByRole('button', { name: 'Out of stock' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Out of stock' }));
   fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
   expect(await screen.findByText('Stock updated')).toBeTruthy();
   expect(update).toHaveBeenCalledWith(42, 0, 'outofstock');

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../constants/app_colors';
 import { shopCurrencySign } from '../../../models/currency_sign';
+import { priceMoney, wholeMoney } from '../../../models/money_text';
 import type { ProductDetails } from '../../../models/product_details';
 import type { StockProduct } from '../../../models/stock_product';
 import { useStaffProvider, useThemeProvider } from '../../../providers/app_state';
@@ -22,9 +23,6 @@ import { releaseProduct, shelvedProduct } from './open_stock_product';
 import { ProductDetailsSheet } from './product_details_sheet';
 import { StockEditSheet, type StockChange } from './stock_edit_sheet';
 import { stockChipLook } from './stock_view_screen';
-
-const money = (value: number) =>
-  `${shopCurrencySign()}${Number.isInteger(value) ? String(value) : value.toFixed(2)}`;
 
 interface VariationCardProps {
   image: string;
@@ -64,11 +62,11 @@ function VariationCard(props: VariationCardProps) {
         {props.price > 0 ? (
           <View style={styles.priceRow}>
             <AppText size={14} weight="bold" color={AppColors.pelzoPink}>
-              {money(props.price)}
+              {priceMoney(shopCurrencySign(), props.price)}
             </AppText>
             {props.price < props.regularPrice ? (
               <AppText size={12} color={AppColors.greyText} style={styles.struck}>
-                {`${shopCurrencySign()}${props.regularPrice.toFixed(0)}`}
+                {wholeMoney(shopCurrencySign(), props.regularPrice)}
               </AppText>
             ) : null}
           </View>
@@ -217,7 +215,7 @@ export function StockProductDetailScreen() {
             </AppText>
             {struck ? (
               <AppText size={13} color={muted} style={styles.struck}>
-                {`${shopCurrencySign()}${product.regularPrice.toFixed(0)}`}
+                {wholeMoney(shopCurrencySign(), product.regularPrice)}
               </AppText>
             ) : null}
           </View>

@@ -120,6 +120,14 @@ test('a failed first page shows the error view and Retry loads again', async () 
   expect([screen.getByText('৳499.50'), screen.getByText('৳650')]).toBeTruthy();
 });
 
+test('a huge struck price is written in digits', async () => {
+  jest
+    .spyOn(StaffService.prototype, 'fetchStock')
+    .mockResolvedValue([product(9, { price: 500, regular_price: 1e21 })]);
+  await openStock();
+  expect(await screen.findByText('৳1000000000000000000000')).toBeTruthy();
+});
+
 test.each([
   [{ price: 650, regular_price: 650 }, '৳650'],
   [{ price: 0, regular_price: 650 }, null],

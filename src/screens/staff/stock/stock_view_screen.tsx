@@ -1,11 +1,12 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Chip, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors, legibleOn } from '../../../constants/app_colors';
 import { shopCurrencySign } from '../../../models/currency_sign';
+import { wholeMoney } from '../../../models/money_text';
 import type { StockProduct } from '../../../models/stock_product';
 import { useThemeProvider } from '../../../providers/app_state';
 import { StaffService } from '../../../services/staff/staff_service';
@@ -13,6 +14,7 @@ import { AppIcon } from '../../../widgets/app_icon';
 import type { RootStackParamList, StackNavigation } from '../../../widgets/app_routes';
 import { AppText } from '../../../widgets/app_text';
 import { copyText } from '../../../widgets/copy_text';
+import { FilterChip } from '../../../widgets/filter_chip';
 import { keyById, useRowCallback } from '../../../widgets/list_settings';
 import { NetworkImage } from '../../../widgets/network_image';
 import { usePagedList } from '../../../widgets/paged_list';
@@ -94,7 +96,7 @@ const StockCard = memo(function StockCard({
             </AppText>
             {struck ? (
               <AppText size={12} color={muted} style={styles.struck}>
-                {`${shopCurrencySign()}${product.regularPrice.toFixed(0)}`}
+                {wholeMoney(shopCurrencySign(), product.regularPrice)}
               </AppText>
             ) : null}
           </View>
@@ -229,24 +231,22 @@ export function StockViewScreen() {
         style={styles.search}
       />
       <View style={styles.chips}>
-        <Chip
-          icon={({ size }) => (
+        <FilterChip
+          label="Low stock only"
+          role="checkbox"
+          chosen={lowOnly}
+          fill={lowStockColour}
+          ink={onLowStock}
+          icon={(size) => (
             <AppIcon
               name="alert-outline"
               size={size}
               color={lowOnly ? onLowStock : AppColors.ink(lowStockColour, dark)}
             />
           )}
-          selected={lowOnly}
-          showSelectedCheck={false}
           onPress={toggleLow}
-          style={[styles.chip, lowOnly ? { backgroundColor: lowStockColour } : null]}
-          textStyle={lowOnly ? { color: onLowStock } : undefined}
-          maxFontSizeMultiplier={1}
           testID="low-stock-chip"
-        >
-          Low stock only
-        </Chip>
+        />
       </View>
       <View style={styles.page}>{body}</View>
     </SafeAreaView>
@@ -258,7 +258,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   search: { margin: 12, marginBottom: 6, paddingHorizontal: 12, borderRadius: 12 },
   chips: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 6 },
-  chip: { borderRadius: 18 },
   list: { padding: 12, gap: 12 },
   card: {
     flexDirection: 'row',
