@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { pairAndSignIn } from './flows.ts';
+import { homeTileNames, pairAndSignIn } from './flows.ts';
 import { openSmallPhone } from './small_phone.ts';
 import { closeAll, launchBrowser, settled, startDemoShop, type DemoShop } from './support.ts';
 
@@ -202,11 +202,7 @@ for (const [theme, palette] of sweeps) {
     const found: string[] = [];
     await pairAndSignIn(page, dhaka, 'Farhana Akter', '1234');
     await faint(page, 'home', found);
-    const tiles = await page
-      .locator('[data-testid^="home-tile-"]')
-      .evaluateAll((nodes) =>
-        nodes.map((node) => node.getAttribute('aria-label') ?? '').filter((label) => label !== ''),
-      );
+    const tiles = await homeTileNames(page);
     assert.ok(tiles.length >= 12, tiles.join(', '));
     for (const tile of tiles) {
       await page.getByRole('button', { name: tile, exact: true }).click();

@@ -39,3 +39,12 @@ export async function assertLeftBehind(...shownOnlyThere: Locator[]): Promise<vo
     assert.equal(await locator.count(), 0, `${locator.toString()} is still kept`);
   }
 }
+
+/** The names of the home screen's tiles, in the order they are drawn. */
+export function homeTileNames(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid^="home-tile-"]')
+    .evaluateAll((nodes) =>
+      nodes.map((node) => node.getAttribute('aria-label') ?? '').filter((label) => label !== ''),
+    );
+}

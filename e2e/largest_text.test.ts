@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { readerProblems } from './axe.ts';
-import { connectShop, pairAndSignIn } from './flows.ts';
+import { connectShop, homeTileNames, pairAndSignIn } from './flows.ts';
 import { openSmallPhone } from './small_phone.ts';
 import { closeAll, launchBrowser, settled, startDemoShop, type DemoShop } from './support.ts';
 
@@ -281,11 +281,7 @@ test('dark: the screen of every home tile fits at the largest text size', async 
     kv_text_scale: 1.3,
   });
   await pairAndSignIn(page, dhaka, 'Farhana Akter', '1234');
-  const tiles = await page
-    .locator('[data-testid^="home-tile-"]')
-    .evaluateAll((nodes) =>
-      nodes.map((node) => node.getAttribute('aria-label') ?? '').filter((label) => label !== ''),
-    );
+  const tiles = await homeTileNames(page);
   assert.ok(tiles.length >= 12, tiles.join(', '));
   for (const tile of tiles) {
     await page.getByRole('button', { name: tile, exact: true }).click();
